@@ -1,0 +1,31 @@
+import { createApp, type App as VueApp } from 'vue';
+import App from './App.vue';
+import { setPlatform } from './platform/current';
+import type { Platform } from './platform/types';
+import { WindowManager } from './platform/windows/manager';
+import { setWindows } from './platform/windows/context';
+import { screenLoader } from './screens/registry';
+
+export interface Client {
+  app: VueApp;
+  wm: WindowManager;
+  stop(): void;
+}
+
+/** Starts the client on a platform: the app always begins on the launch page. */
+export function startClient(p: Platform, el: Element, first: string | null = 'home/main'): Client {
+  setPlatform(p);
+  const wm = new WindowManager(screenLoader);
+  setWindows(wm);
+  const app = createApp(App, { wm });
+  app.mount(el);
+  if (first) wm.open(first, { id: first });
+  return {
+    app,
+    wm,
+    stop() {
+      for (const r of [...wm.stack]) wm.closeRecord(r);
+      app.unmount();
+    },
+  };
+}

@@ -1,0 +1,57 @@
+// Routines the launch page and the side-menu dashboard both run.
+import { platform } from '@/platform/current';
+import type { WindowHandle } from '@/platform/windows/manager';
+import type { PushMessage } from '@/platform/types';
+import { op } from './operations';
+import { formText, sameValue } from './server';
+import { Keys, readKey, writeKey } from './stores';
+
+/** The once-a-day T1 check; the stored day is the day of the month only. */
+export function T1Order(win: WindowHandle): void {
+  const stored = readKey(Keys.time);
+  const today = new Date().getDate();
+  if (stored === null || stored === '') writeKey(Keys.time, String(today));
+  if (stored !== null && stored !== '' && Number(stored) === today) return;
+  win.call(op('AppNew/Index/OrderT1')).then(
+    (reply) => {
+      if (sameValue(reply.status, 3)) return;
+      writeKey(Keys.time, String(today));
+      if (sameValue(reply.status, 1)) {
+        void platform().dialogs.alert('T1余额已清零，14点之前到账，请注意储蓄卡余额查询', '提示', 'OK');
+      }
+    },
+    () => undefined,
+  );
+}
+
+/** Registers the phone with the push service; the identity is kept only once the back end has it. */
+export function getPushInfo(win: WindowHandle): void {
+  const p = platform();
+  const os = p.system.os();
+  const system = os === 'iOS' ? 'IOS' : os === 'Android' ? 'Android' : '';
+  writeKey(Keys.system, system);
+  const id = p.push.identity();
+  // The back end expects the form text to begin with "&".
+  const fields = `&${formText({ Token: id.token, Clientid: id.clientid, AppID: id.appid, AppKey: id.appkey, System: system })}`;
+  win.call(op('AppNew/Tarvo/PushInfoSave'), { body: fields }).then(
+    (reply) => {
+      if (!sameValue(reply.status, 1)) return;
+      writeKey(Keys.token, id.token);
+      writeKey(Keys.clientid, id.clientid);
+      writeKey(Keys.appId, id.appid);
+      writeKey(Keys.appKey, id.appkey);
+    },
+    () => undefined,
+  );
+  p.push.setBadge(0);
+}
+
+/** Push messages, tapped or arriving, show as an alert: content as text, title as title. */
+export function installPushHandlers(win: WindowHandle): void {
+  const p = platform();
+  const show = (m: PushMessage) => {
+    void p.dialogs.alert(String(m.content ?? ''), String(m.title ?? ''), 'OK');
+  };
+  win.own(p.push.onClick(show));
+  win.own(p.push.onReceive(show));
+}

@@ -1,0 +1,21 @@
+// Money and masking rules, one place for each.
+
+/** Two decimals and "元"; a value that is no number shows as "0.00元". */
+export function formatYuan(v: unknown, suffix = '元'): string {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return `${Number.isFinite(n) ? n.toFixed(2) : '0.00'}${suffix}`;
+}
+
+/** Identity and card numbers: first four, "****", last four. */
+export function maskCardNumber(v: unknown): string {
+  const s = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+  if (s.length <= 8) return s;
+  return `${s.slice(0, 4)}****${s.slice(-4)}`;
+}
+
+/** Mobile numbers: first three, "****", last three. */
+export function maskMobile(v: unknown): string {
+  const s = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+  if (s.length <= 6) return s;
+  return `${s.slice(0, 3)}****${s.slice(-3)}`;
+}

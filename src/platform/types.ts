@@ -1,0 +1,187 @@
+// The phone's services as the screens see them. The browser build implements
+// them in web/, the test harness in test/fakePlatform.ts; a native shell can
+// implement them again without any screen changing.
+
+export type OS = 'iOS' | 'Android' | 'other';
+
+/** Alerts, confirmations, notices, the waiting dialog, sheets and pickers. All app-level. */
+export interface Dialogs {
+  /** Alert with one button; resolves when it is closed. Text is shown as text, never markup. */
+  alert(text: string, title?: string, button?: string): Promise<void>;
+  /** Confirmation; resolves with the index of the chosen button (0-based), -1 when dismissed. */
+  confirm(text: string, title: string, buttons: [string, string]): Promise<number>;
+  /** Short notice. */
+  toast(text: string): void;
+  /** Waiting dialog, with an optional text ("登录中..."). */
+  showWaiting(text?: string): void;
+  /** Closes the waiting dialog; harmless when none is shown. */
+  closeWaiting(): void;
+  /** Action sheet; resolves with the chosen button's index, -1 for the cancel button or dismissal. */
+  actionSheet(title: string, buttons: string[], cancel: string): Promise<number>;
+  /** One- or multi-column picker; resolves with the chosen index per column, or null when cancelled. */
+  picker(options: PickerOptions): Promise<number[] | null>;
+  /** Input dialog; resolves with the text, or null when cancelled. */
+  prompt(title: string, placeholder?: string, initial?: string): Promise<string | null>;
+}
+
+export interface PickerColumn {
+  text: string;
+  value: string | number;
+  children?: PickerColumn[];
+}
+
+export interface PickerOptions {
+  title?: string;
+  /** Flat list for one column; `children` make a cascading picker. */
+  columns: PickerColumn[];
+  /** Number of cascading levels (1 or 2). */
+  levels: 1 | 2;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** A text store. Both stores keep text only and survive restarts. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  /** Number of entries in this store alone. */
+  length(): number;
+  /** Key at a position, or null. */
+  key(index: number): string | null;
+}
+
+export interface Stores {
+  /** The persistent key-value store shared by all screens. */
+  persistent: KeyValueStore;
+  /** The native key store (key0, key1, lauchFlag). */
+  native: KeyValueStore;
+}
+
+export type FailureKind = 'network' | 'timeout' | 'http' | 'not-json';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Form text already encoded, or undefined for no body. */
+  body?: string;
+  contentType?: string;
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** Sent under an empty field name. */
+  file: Blob;
+  fileName: string;
+  timeoutMs?: number;
+}
+
+/** HTTP with one persistent cookie store for every base address. Rejects with HttpError. */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: 'network' | 'timeout',
+    message?: string,
+  ) {
+    super(message ?? kind);
+    this.name = 'HttpError';
+  }
+}
+
+export interface Speech {
+  /** Whether the phone can speak at all (a synthesizer with a voice or an engine). */
+  available(): boolean;
+  /** Starts speaking; does not wait for the end. */
+  speak(text: string, options: { lang: string; engineAppId?: string }): void;
+}
+
+export interface PushIdentity {
+  token: string;
+  clientid: string;
+  appid: string;
+  appkey: string;
+}
+
+export interface PushMessage {
+  title: string;
+  content: string;
+}
+
+export interface Push {
+  identity(): PushIdentity;
+  /** A tap on a notification. Returns the unsubscribe function. */
+  onClick(handler: (msg: PushMessage) => void): () => void;
+  /** A message that arrives while the app runs. Returns the unsubscribe function. */
+  onReceive(handler: (msg: PushMessage) => void): () => void;
+  setBadge(n: number): void;
+}
+
+export interface System {
+  os(): OS;
+  quit(): void;
+  /** Opens an address outside the app. */
+  openURL(url: string): void;
+  dial(number: string): void;
+  appId(): string;
+  version(): string;
+  /** The device identifier (IMEI on Android phones). Generated once and kept. */
+  imei(): string;
+  closeSplash(): void;
+  setFullscreen(on: boolean): void;
+  setStatusBarBackground(color: string): void;
+  /** The visible height of the screen in pixels. */
+  screenHeight(): number;
+}
+
+/** A picture taken or chosen by the user. */
+export interface PickedImage {
+  blob: Blob;
+  name: string;
+}
+
+export interface Camera {
+  /** Resolves with the picture, or null when the user gives up. */
+  capture(): Promise<PickedImage | null>;
+}
+
+export interface Gallery {
+  pick(): Promise<PickedImage | null>;
+}
+
+export interface ImageCompressor {
+  /** JPEG at quality 1..100, longest side bounded. Rejects when the picture cannot be read. */
+  compress(image: Blob, quality: number, fileName: string): Promise<PickedImage>;
+}
+
+export interface Dictation {
+  available(): boolean;
+  /** Resolves with the recognised text, or null when nothing was recognised. */
+  listen(): Promise<string | null>;
+}
+
+export interface Platform {
+  dialogs: Dialogs;
+  stores: Stores;
+  http: Http;
+  speech: Speech;
+  push: Push;
+  system: System;
+  camera: Camera;
+  gallery: Gallery;
+  compressor: ImageCompressor;
+  dictation: Dictation;
+  /** Resolves once the runtime is ready ("plusready"). */
+  ready: Promise<void>;
+  /** Local address of a picture for showing it (object URL in the browser). */
+  previewUrl(blob: Blob): string;
+}

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, nextTick, onMounted, ref } from 'vue';
+import { WindowManager, type WindowHandle } from './manager';
+import { useWindow } from './context';
+import WindowHost from './WindowHost.vue';
+import { afterFirstEquals, readParam } from './address';
+import { setPlatform } from '../current';
+import { createFakePlatform } from '../../../test/fakePlatform';
+
+// A screen that counts its starts and ticks, so instances can be told apart.
+const starts: string[] = [];
+const ticks: Record<string, number> = {};
+const Counter = defineComponent({
+  setup() {
+    const win = useWindow();
+    const n = ref(0);
+    starts.push(win.id);
+    win.setInterval(() => {
+      n.value++;
+      ticks[win.id] = (ticks[win.id] ?? 0) + 1;
+    }, 1000);
+    win.expose('hello', (who: unknown) => `hello ${String(who)} from ${win.id}`);
+    onMounted(() => undefined);
+    return () => h('div', { class: 'counter' }, `${win.id}:${n.value}`);
+  },
+});
+
+const loaders: Record<string, () => Promise<{ default: typeof Counter }>> = {
+  a: () => Promise.resolve({ default: Counter }),
+  b: () => Promise.resolve({ default: Counter }),
+};
+
+let wm: WindowManager;
+let el: HTMLElement;
+let unmount: () => void;
+
+async function flush() {
+  for (let i = 0; i < 4; i++) {
+    await wm.idle();
+    await Promise.resolve();
+    await nextTick();
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  setPlatform(createFakePlatform());
+  starts.length = 0;
+  for (const k of Object.keys(ticks)) delete ticks[k];
+  wm = new WindowManager((s) => loaders[s]);
+  el = document.createElement('div');
+  document.body.appendChild(el);
+  const app = createApp(WindowHost, { wm });
+  app.mount(el);
+  unmount = () => app.unmount();
+});
+
+afterEach(() => {
+  unmount();
+  el.remove();
+  vi.useRealTimers();
+});
+
+describe('window manager', () => {
+  it('brings an open identifier forward instead of creating it twice', async () => {
+    wm.open('a', { id: 'one' });
+    wm.open('b', { id: 'two' });
+    await flush();
+    const again = wm.open('a', { id: 'one' });
+    await flush();
+    expect(wm.stack.map((r) => r.id)).toEqual(['two', 'one']);
+    expect(again).toBe(wm.find('one'));
+    expect(starts).toEqual(['one', 'two']);
+    expect(wm.top()?.id).toBe('one');
+  });
+
+  it('uses the address as identifier when none is given, and opens nothing for an unknown screen', () => {
+    expect(wm.open('a', { query: { x: 1, y: 'a b' } })?.id).toBe('a?x=1&y=a%20b');
+    expect(wm.open('no/such/screen', { id: 'x' })).toBeNull();
+    expect(wm.find('x')).toBeNull();
+  });
+
+  it('fresh opening and reload start a new instance; the old one\'s timers and calls end', async () => {
+    const first = wm.open('a', { id: 'one' }) as WindowHandle;
+    await flush();
+    let late = false;
+    first.guard(new Promise((r) => setTimeout(r, 5000))).then(() => {
+      late = true;
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ticks.one).toBe(2);
+    const fresh = wm.open('a', { id: 'one', fresh: true, query: 'k=v' }) as WindowHandle;
+    await flush();
+    expect(fresh).not.toBe(first);
+    expect(first.alive).toBe(false);
+    expect(fresh.param('k')).toBe('v');
+    expect(starts).toEqual(['one', 'one']);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(late).toBe(false);
+    // only the new instance ticks: 6 more, not 12
+    expect(ticks.one).toBe(8);
+    expect(wm.liveTimers()).toBe(1);
+    expect(el.textContent).toContain('one:6');
+  });
+
+  it('scopes child identifiers to their parent; a repeated one lays a fresh instance; children end with the parent', async () => {
+    const p1 = wm.open('a', { id: 'p1' }) as WindowHandle;
+    const p2 = wm.open('a', { id: 'p2' }) as WindowHandle;
+    await flush();
+    const c1 = p1.appendChild('b', { id: 'TradeList0', rect: { top: 44 } }) as WindowHandle;
+    p2.appendChild('b', { id: 'TradeList0' });
+    await flush();
+    expect(wm.allIds()).toEqual(['p1', 'p1/TradeList0', 'p2', 'p2/TradeList0']);
+    const c1b = p1.appendChild('b', { id: 'TradeList0' }) as WindowHandle;
+    await flush();
+    expect(c1.alive).toBe(false);
+    expect(p1.child('TradeList0')).toBe(c1b);
+    expect(wm.allIds()).toEqual(['p1', 'p1/TradeList0', 'p2', 'p2/TradeList0']);
+    const childEl = el.querySelector<HTMLElement>('[data-window="p2"] [data-window="TradeList0"]');
+    expect(childEl?.style.top).toBe('0px');
+    p1.close();
+    await flush();
+    expect(c1b.alive).toBe(false);
+    expect(wm.allIds()).toEqual(['p2', 'p2/TradeList0']);
+    expect(wm.liveTimers()).toBe(2);
+  });
+
+  it('closes top-level and child windows everywhere by identifier; findAny finds either', async () => {
+    const main = wm.open('a', { id: 'home/main' }) as WindowHandle;
+    await flush();
+    main.appendChild('b', { id: 'home' });
+    main.appendChild('b', { id: 'Personal' });
+    wm.open('a', { id: 'main' });
+    wm.open('a', { id: 'myBankList1' });
+    await flush();
+    expect(wm.findAny('myBankList', 'myBankList1')?.id).toBe('myBankList1');
+    wm.closeEverywhere(['home', 'Personal', 'main']);
+    await flush();
+    expect(wm.allIds()).toEqual(['home/main', 'myBankList1']);
+  });
+
+  it('back goes to the top window\'s handler first, else closes the top window', async () => {
+    const base = wm.open('a', { id: 'base' }) as WindowHandle;
+    await flush();
+    const presses: string[] = [];
+    base.onBack(() => presses.push('base'));
+    wm.open('b', { id: 'top' });
+    await flush();
+    wm.back();
+    expect(wm.stack.map((r) => r.id)).toEqual(['base']);
+    wm.back();
+    expect(presses).toEqual(['base']);
+    const child = base.appendChild('b', { id: 'tab' }) as WindowHandle;
+    child.onBack(() => presses.push('tab'));
+    wm.back();
+    expect(presses).toEqual(['base', 'tab']);
+  });
+
+  it('invokes routines across windows through the handle, never after the window closed', async () => {
+    const w = wm.open('a', { id: 'myReceivables' }) as WindowHandle;
+    await flush();
+    expect(wm.find('myReceivables')?.invoke('hello', 'scanner')).toBe('hello scanner from myReceivables');
+    w.close();
+    expect(w.invoke('hello', 'x')).toBeUndefined();
+  });
+
+  it('blocking calls make the window ignore input until the reply', async () => {
+    const w = wm.open('a', { id: 'one' }) as WindowHandle;
+    await flush();
+    let release: (v: string) => void = () => undefined;
+    const p = w.blocking(new Promise<string>((r) => (release = r)));
+    await nextTick();
+    expect(el.querySelector('.qwin-busy')).not.toBeNull();
+    release('ok');
+    await expect(p).resolves.toBe('ok');
+    await nextTick();
+    expect(el.querySelector('.qwin-busy')).toBeNull();
+  });
+});
+
+describe('reading an address', () => {
+  it.each([
+    ['examples/RechargeDetails?ReceivablesNum=12.5&UserPayCardID=7&PayType=1', 'receivablesnum', '12.5'],
+    ['examples/x?a=1&A=2', 'a', '1'],
+    ['examples/x?title=%E4%BD%A0%E5%A5%BD+world', 'title', '你好 world'],
+    ['examples/x?bad=%E4%', 'bad', '%E4%'],
+    ['examples/x?xa=1&a=2', 'a', '2'],
+    ['examples/x?a=', 'a', ''],
+    ['examples/x', 'a', ''],
+    ['a=5', 'a', '5'],
+  ])('%s: %s reads %j', (address, name, value) => {
+    expect(readParam(address, name)).toBe(value);
+  });
+
+  it('takes the raw text after the first "="', () => {
+    expect(afterFirstEquals('examples/tradDetail?RechargeID=12=3')).toBe('12=3');
+    expect(afterFirstEquals('examples/tradDetail')).toBe('');
+  });
+});

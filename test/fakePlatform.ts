@@ -1,0 +1,338 @@
+// A recording stand-in for every phone service, driven by the screen tests.
+import type {
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  OS,
+  PickedImage,
+  PickerOptions,
+  Platform,
+  PushIdentity,
+  PushMessage,
+  UploadRequest,
+} from '@/platform/types';
+
+export class MemoryStore implements KeyValueStore {
+  readonly map = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.map.has(key) ? (this.map.get(key) as string) : null;
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+  length(): number {
+    return this.map.size;
+  }
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
+  toObject(): Record<string, string> {
+    return Object.fromEntries(this.map);
+  }
+}
+
+export interface AlertRecord {
+  kind: 'alert';
+  title: string;
+  text: string;
+  button: string;
+  close(): void;
+  open: boolean;
+}
+
+export interface ChoiceRecord {
+  kind: 'confirm' | 'actionSheet';
+  title: string;
+  text: string;
+  buttons: string[];
+  cancel?: string;
+  choose(index: number): void;
+  open: boolean;
+}
+
+export interface PickerRecord {
+  kind: 'picker';
+  options: PickerOptions;
+  choose(indexes: number[] | null): void;
+  open: boolean;
+}
+
+export type DialogRecord = AlertRecord | ChoiceRecord | PickerRecord;
+
+export interface PromptRecord {
+  title: string;
+  answer(text: string | null): void;
+  open: boolean;
+}
+
+export interface FakeOptions {
+  os?: OS;
+  speech?: boolean;
+  dictation?: boolean;
+  screenHeight?: number;
+  /** Leave the platform not ready until ready() is called. */
+  delayReady?: boolean;
+}
+
+export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>;
+export type UploadHandler = (req: UploadRequest) => Promise<HttpResponse>;
+
+export interface FakePlatform extends Platform {
+  log: {
+    dialogs: DialogRecord[];
+    toasts: string[];
+    prompts: PromptRecord[];
+    /** Every show and close of the waiting dialog, in order. */
+    waiting: { action: 'show' | 'close'; text?: string }[];
+    spoken: { text: string; lang: string; engineAppId?: string }[];
+    quits: number;
+    opened: string[];
+    dialled: string[];
+    badge: number[];
+    statusBar: string[];
+    splashClosed: number;
+    fullscreen: boolean[];
+  };
+  persistent: MemoryStore;
+  native: MemoryStore;
+  waitingShown(): boolean;
+  setOS(os: OS): void;
+  /** Delivers a push message as if it arrived while the app runs (or was tapped). */
+  pushMessage(msg: PushMessage, tapped?: boolean): void;
+  pushHandlers(): number;
+  /** Queues what the camera, the gallery or dictation yield next. */
+  nextCamera: (PickedImage | null)[];
+  nextGallery: (PickedImage | null)[];
+  nextDictation: (string | null)[];
+  /** Makes the next compression fail. */
+  failCompression: number;
+  makeReady(): void;
+  setHttp(handler: HttpHandler, upload: UploadHandler): void;
+}
+
+export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
+  let os: OS = options.os ?? 'iOS';
+  let waitingDepth = false;
+  const persistent = new MemoryStore();
+  const native = new MemoryStore();
+  const receive = new Set<(m: PushMessage) => void>();
+  const click = new Set<(m: PushMessage) => void>();
+  let http: HttpHandler = () => Promise.reject(new Error('no back end'));
+  let upload: UploadHandler = () => Promise.reject(new Error('no back end'));
+  let makeReady: () => void = () => undefined;
+  const ready = new Promise<void>((r) => {
+    makeReady = r;
+  });
+  if (!options.delayReady) makeReady();
+
+  const log: FakePlatform['log'] = {
+    dialogs: [],
+    toasts: [],
+    prompts: [],
+    waiting: [],
+    spoken: [],
+    quits: 0,
+    opened: [],
+    dialled: [],
+    badge: [],
+    statusBar: [],
+    splashClosed: 0,
+    fullscreen: [],
+  };
+
+  const identity: PushIdentity = { token: 'tok-1', clientid: 'cid-1', appid: 'pushapp', appkey: 'pushkey' };
+
+  const p: FakePlatform = {
+    log,
+    persistent,
+    native,
+    nextCamera: [],
+    nextGallery: [],
+    nextDictation: [],
+    failCompression: 0,
+    ready,
+    makeReady: () => makeReady(),
+    setHttp(h, u) {
+      http = h;
+      upload = u;
+    },
+    waitingShown: () => waitingDepth,
+    setOS(v) {
+      os = v;
+    },
+    pushMessage(msg, tapped = false) {
+      for (const h of [...(tapped ? click : receive)]) h(msg);
+    },
+    pushHandlers: () => receive.size + click.size,
+    previewUrl: (blob) => `blob:preview/${(blob as Blob & { name?: string }).name ?? 'image'}`,
+    dialogs: {
+      alert(text, title = '提示', button = 'OK') {
+        return new Promise<void>((resolve) => {
+          const r: AlertRecord = {
+            kind: 'alert',
+            title,
+            text,
+            button,
+            open: true,
+            close() {
+              if (!r.open) return;
+              r.open = false;
+              resolve();
+            },
+          };
+          log.dialogs.push(r);
+        });
+      },
+      confirm(text, title, buttons) {
+        return new Promise<number>((resolve) => {
+          const r: ChoiceRecord = {
+            kind: 'confirm',
+            title,
+            text,
+            buttons: [...buttons],
+            open: true,
+            choose(i) {
+              if (!r.open) return;
+              r.open = false;
+              resolve(i);
+            },
+          };
+          log.dialogs.push(r);
+        });
+      },
+      actionSheet(title, buttons, cancel) {
+        return new Promise<number>((resolve) => {
+          const r: ChoiceRecord = {
+            kind: 'actionSheet',
+            title,
+            text: title,
+            buttons: [...buttons],
+            cancel,
+            open: true,
+            choose(i) {
+              if (!r.open) return;
+              r.open = false;
+              resolve(i);
+            },
+          };
+          log.dialogs.push(r);
+        });
+      },
+      picker(opts) {
+        return new Promise<number[] | null>((resolve) => {
+          const r: PickerRecord = {
+            kind: 'picker',
+            options: opts,
+            open: true,
+            choose(ix) {
+              if (!r.open) return;
+              r.open = false;
+              resolve(ix);
+            },
+          };
+          log.dialogs.push(r);
+        });
+      },
+      prompt(title) {
+        return new Promise<string | null>((resolve) => {
+          const r: PromptRecord = {
+            title,
+            open: true,
+            answer(t) {
+              if (!r.open) return;
+              r.open = false;
+              resolve(t);
+            },
+          };
+          log.prompts.push(r);
+        });
+      },
+      toast(text) {
+        log.toasts.push(text);
+      },
+      showWaiting(text) {
+        waitingDepth = true;
+        log.waiting.push({ action: 'show', text });
+      },
+      closeWaiting() {
+        waitingDepth = false;
+        log.waiting.push({ action: 'close' });
+      },
+    },
+    stores: { persistent, native },
+    http: {
+      request: (req) => http(req),
+      upload: (req) => upload(req),
+    },
+    speech: {
+      available: () => options.speech ?? true,
+      speak(text, o) {
+        log.spoken.push({ text, lang: o.lang, engineAppId: o.engineAppId });
+      },
+    },
+    push: {
+      identity: () => ({ ...identity }),
+      onClick(h) {
+        click.add(h);
+        return () => click.delete(h);
+      },
+      onReceive(h) {
+        receive.add(h);
+        return () => receive.delete(h);
+      },
+      setBadge(n) {
+        log.badge.push(n);
+      },
+    },
+    system: {
+      os: () => os,
+      quit() {
+        log.quits++;
+      },
+      openURL(url) {
+        log.opened.push(url);
+      },
+      dial(n) {
+        log.dialled.push(n);
+      },
+      appId: () => 'H5QUENDA01',
+      version: () => '7.6',
+      imei: () => 'imei-test-1',
+      closeSplash() {
+        log.splashClosed++;
+      },
+      setFullscreen(on) {
+        log.fullscreen.push(on);
+      },
+      setStatusBarBackground(c) {
+        log.statusBar.push(c);
+      },
+      screenHeight: () => options.screenHeight ?? 667,
+    },
+    camera: {
+      capture: () => Promise.resolve(p.nextCamera.length ? (p.nextCamera.shift() ?? null) : null),
+    },
+    gallery: {
+      pick: () => Promise.resolve(p.nextGallery.length ? (p.nextGallery.shift() ?? null) : null),
+    },
+    compressor: {
+      compress(image, quality, fileName) {
+        if (p.failCompression > 0) {
+          p.failCompression--;
+          return Promise.reject(new Error('cannot read picture'));
+        }
+        const out = new Blob([image], { type: 'image/jpeg' });
+        Object.assign(out, { name: fileName, quality });
+        return Promise.resolve({ blob: out, name: fileName });
+      },
+    },
+    dictation: {
+      available: () => options.dictation ?? true,
+      listen: () => Promise.resolve(p.nextDictation.length ? (p.nextDictation.shift() ?? null) : null),
+    },
+  };
+  return p;
+}
