@@ -143,13 +143,31 @@ export class ScriptedBackend {
     return { status: 200, text: JSON.stringify(s) };
   }
 
+  /** The call's own time limit applies, as the real HTTP client enforces it. */
+  private limited(p: Promise<HttpResponse>, timeoutMs: number | undefined): Promise<HttpResponse> {
+    if (!timeoutMs) return p;
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const t = setTimeout(() => reject(new HttpError('timeout')), timeoutMs);
+      p.then(
+        (v) => {
+          clearTimeout(t);
+          resolve(v);
+        },
+        (e: unknown) => {
+          clearTimeout(t);
+          reject(e);
+        },
+      );
+    });
+  }
+
   request = (req: HttpRequest): Promise<HttpResponse> => {
     const r = this.record(req.method, req.url, req.body ?? '');
-    return this.answer(this.scripts.get(r.path), r);
+    return this.limited(this.answer(this.scripts.get(r.path), r), req.timeoutMs);
   };
 
   upload = (req: UploadRequest): Promise<HttpResponse> => {
     const r = this.record('POST', req.url, '', { fileName: req.fileName, file: req.file });
-    return this.answer(this.scripts.get(r.path), r);
+    return this.limited(this.answer(this.scripts.get(r.path), r), req.timeoutMs);
   };
 }

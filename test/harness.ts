@@ -256,7 +256,7 @@ export async function startApp(opts: StartOptions = {}): Promise<Harness> {
   stopApp();
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-    now: opts.now ?? new Date('2026-12-22T10:00:00'),
+    now: opts.now === undefined ? new Date('2026-12-22T10:00:00') : new Date(opts.now),
   });
   current = new Harness(opts);
   await current.settle();

@@ -1,12 +1,13 @@
 import { platform } from '@/platform/current';
 import { windows } from '@/platform/windows/context';
-import { setState } from './appState';
+import { getState, setState, userOf } from './appState';
 import { op } from './operations';
-import { call, sameValue } from './server';
+import { call, sameValue, text } from './server';
 import { delItem } from './stores';
 
-export function openLogin(): void {
-  windows().open('login', { id: 'login', animation: 'pop-in', backSwipe: false, fresh: true });
+/** The login screen, always fresh; `account` prefills it when the app state no longer has a user. */
+export function openLogin(account = ''): void {
+  windows().open('login', { id: 'login', animation: 'pop-in', backSwipe: false, fresh: true, extras: { account } });
 }
 
 /**
@@ -14,19 +15,21 @@ export function openLogin(): void {
  * call still logs out locally.
  */
 export async function loginOut(): Promise<void> {
+  // Emptying the state forgets who was logged in; the login screen still shows that account.
+  const account = text(userOf(getState())?.UserName);
   let reply;
   try {
     reply = await call(op('admin/Common/AppOut'), { body: '' });
   } catch {
     setState();
-    openLogin();
+    openLogin(account);
     delItem();
     return;
   }
   if (sameValue(reply.status, '1')) {
     delItem();
     setState();
-    openLogin();
+    openLogin(account);
   }
 }
 

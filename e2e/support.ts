@@ -1,0 +1,282 @@
+// What every journey shares: a recording speech stub, the sandbox console,
+// screenshots, and the few steps every journey takes (the guide, the login).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+export { expect };
+
+export const PASSWORD = '123456';
+export const ACCOUNTS = {
+  approved: '13800000001',
+  approved2: '13800000002',
+  incomplete: '13800000005',
+  rejected: '13800000006',
+  waiting: '13800000007',
+  recommender: '13800000003',
+} as const;
+
+/**
+ * Headless Chromium has no voices: the synthesizer is replaced by one that records
+ * what it was asked to say (window.__spoken) and offers one zh-CN voice.
+ */
+function speechStub(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const spoken: string[] = [];
+  w.__spoken = spoken;
+  const voice = { voiceURI: 'e2e-zh-CN', name: 'E2E 中文', lang: 'zh-CN', localService: true, default: true };
+  class Utterance extends EventTarget {
+    text: string;
+    lang = '';
+    voice: unknown = null;
+    volume = 1;
+    rate = 1;
+    pitch = 1;
+    onstart: ((e: Event) => void) | null = null;
+    onend: ((e: Event) => void) | null = null;
+    onerror: ((e: Event) => void) | null = null;
+    constructor(text?: string) {
+      super();
+      this.text = text ?? '';
+    }
+  }
+  const synth = {
+    speaking: false,
+    pending: false,
+    paused: false,
+    onvoiceschanged: null,
+    speak(u: Utterance) {
+      spoken.push(String(u.text));
+      setTimeout(() => {
+        const end = new Event('end');
+        u.onend?.(end);
+        u.dispatchEvent(end);
+      }, 0);
+    },
+    cancel() {},
+    pause() {},
+    resume() {},
+    getVoices: () => [voice],
+    addEventListener() {},
+    removeEventListener() {},
+  };
+  Object.defineProperty(window, 'speechSynthesis', { configurable: true, get: () => synth });
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, writable: true, value: Utterance });
+}
+
+// Every journey runs in a fresh context (Playwright's default), with the stub in place before the app starts.
+export const test = base.extend<{ page: Page }>({
+  page: async ({ page }, use) => {
+    await page.addInitScript(speechStub);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(page);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+/** What the app asked the synthesizer to say, without the silent unlocking utterance. */
+export async function spoken(page: Page): Promise<string[]> {
+  return page.evaluate(() => ((window as unknown as { __spoken?: string[] }).__spoken ?? []).filter((t) => t !== ''));
+}
+
+// ---- screenshots ----
+
+const ARTIFACTS = join(process.cwd(), 'artifacts', 'e2e');
+
+/** Numbered full-page screenshots: artifacts/e2e/<journey>-<nn>-<name>.png. */
+export function shots(journey: string): (page: Page, name: string) => Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  let n = 0;
+  return async (page, name) => {
+    n += 1;
+    const file = join(ARTIFACTS, `${journey}-${String(n).padStart(2, '0')}-${name}.png`);
+    // let slide-ins and fades settle, so the picture shows the screen, not its animation
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: file, fullPage: true });
+  };
+}
+
+// ---- the sandbox console ----
+
+export async function consolePost(request: APIRequestContext, path: string, data: unknown): Promise<unknown> {
+  const res = await request.post(`/sandbox/api/${path}`, { data });
+  expect(res.ok(), `POST /sandbox/api/${path}: ${res.status()} ${await res.text()}`).toBe(true);
+  return res.json();
+}
+
+export async function consoleGet<T>(request: APIRequestContext, path: string): Promise<T> {
+  const res = await request.get(`/sandbox/api/${path}`);
+  expect(res.ok(), `GET /sandbox/api/${path}: ${res.status()}`).toBe(true);
+  return (await res.json()) as T;
+}
+
+export const pay = (request: APIRequestContext, mobile: string, amount: number) => consolePost(request, 'pay', { mobile, amount });
+
+export interface Sms {
+  mobile: string;
+  code: string;
+  kind: string;
+  text: string;
+  at: string;
+}
+
+/** The newest code sent to a number, waiting for it to arrive in the outbox. */
+export async function latestCode(request: APIRequestContext, mobile: string, kind?: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(
+      async () => {
+        const all = await consoleGet<Sms[]>(request, `sms?mobile=${encodeURIComponent(mobile)}`);
+        code = all.find((s) => !kind || s.kind === kind)?.code ?? '';
+        return code;
+      },
+      { message: `an SMS code for ${mobile}`, timeout: 5000 },
+    )
+    .not.toBe('');
+  return code;
+}
+
+export interface UserRow {
+  mobile: string;
+  name: string;
+  status: number;
+}
+
+/** A number that no account has yet: 139 followed by eight digits of the clock, tried against the user list. */
+export async function unusedMobile(request: APIRequestContext): Promise<string> {
+  const taken = new Set((await consoleGet<UserRow[]>(request, 'users')).map((u) => u.mobile));
+  let n = Date.now() % 100_000_000;
+  for (;;) {
+    const m = `139${String(n).padStart(8, '0')}`;
+    if (!taken.has(m)) return m;
+    n = (n + 1) % 100_000_000;
+  }
+}
+
+// ---- the app's own state ----
+
+/** The stored app state record (persistent store, key $state). */
+export async function storedState(page: Page): Promise<Record<string, unknown> & { UserInfo?: Record<string, unknown> }> {
+  return page.evaluate(() => {
+    const t = localStorage.getItem('p:$state');
+    return t ? JSON.parse(t) : {};
+  });
+}
+
+/** Opens a screen the way an entry of the app does (the app's handle for journeys). */
+export async function openScreen(page: Page, screen: string, options: Record<string, unknown> = {}): Promise<void> {
+  const opened = await page.evaluate(
+    ([s, o]) => (window as unknown as { __quenda: { open(s: string, o: unknown): boolean } }).__quenda.open(s as string, o),
+    [screen, options] as const,
+  );
+  expect(opened, `${screen} is in the app`).toBe(true);
+}
+
+export async function windowIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __quenda: { windows(): string[] } }).__quenda.windows());
+}
+
+/** The top-level window with the given identifier. */
+export function win(page: Page, id: string): Locator {
+  return page.locator(`.qwin-top[data-window="${id}"]`);
+}
+
+// ---- driving by visible text ----
+
+/** Taps the visible element that shows exactly this text. */
+export async function tap(scope: Page | Locator, text: string): Promise<void> {
+  await scope.getByText(text, { exact: true }).filter({ visible: true }).first().click();
+}
+
+export async function fill(scope: Page | Locator, placeholder: string, value: string): Promise<void> {
+  const field = scope.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first();
+  await field.fill(value);
+}
+
+/** The open dialog (alert or confirmation). */
+export function dialog(page: Page): Locator {
+  return page.locator('.van-dialog').filter({ visible: true });
+}
+
+/** Answers the open dialog with one of its buttons. */
+export async function answer(page: Page, button: string): Promise<void> {
+  const d = dialog(page);
+  await d.getByRole('button', { name: button, exact: true }).click();
+  await expect(d).toHaveCount(0);
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.van-toast').filter({ hasText: text }).filter({ visible: true })).toHaveCount(1);
+}
+
+/** A finger swipe across the page (the guide's pictures follow touch, not the mouse). */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+// ---- steps most journeys take ----
+
+/** Swipes through the first-launch guide and taps its button on the last picture. */
+export async function passGuide(page: Page, shot?: (page: Page, name: string) => Promise<void>): Promise<void> {
+  const guide = win(page, 'guide');
+  await expect(guide).toBeVisible();
+  await expect(guide.locator('.guide-picture').first()).toBeVisible();
+  if (shot) await shot(page, 'guide-first');
+  const vp = page.viewportSize() ?? { width: 375, height: 740 };
+  const close = guide.locator('#close');
+  for (let i = 0; i < 3; i++) {
+    await swipe(page, { x: vp.width * 0.85, y: vp.height / 2 }, { x: vp.width * 0.1, y: vp.height / 2 });
+    await page.waitForTimeout(350);
+  }
+  await expect(close).toBeInViewport();
+  if (shot) await shot(page, 'guide-last');
+  await close.click();
+  await expect(guide).toHaveCount(0);
+}
+
+/** The workbench's announcement popup, when the sandbox has one: closed with "确认". */
+export async function closeAnnouncement(page: Page): Promise<void> {
+  const popup = page.locator('.wb-announcement').filter({ visible: true });
+  await expect(popup).toBeVisible();
+  await popup.getByText('确认', { exact: true }).click();
+  await expect(popup).toBeHidden();
+}
+
+/** Starts the app on a fresh profile: the guide is passed and the workbench's announcement closed. */
+export async function startFresh(page: Page, shot?: (page: Page, name: string) => Promise<void>): Promise<void> {
+  await page.goto('/');
+  await expect(win(page, 'guide')).toBeVisible();
+  // the announcement comes up over the guide, and its overlay takes the swipes
+  await closeAnnouncement(page);
+  await passGuide(page, shot);
+}
+
+/** A user without a login taps "收银台" and is sent to the login screen. */
+export async function reachLogin(page: Page): Promise<Locator> {
+  await tap(win(page, 'home/main'), '收银台');
+  const login = win(page, 'login');
+  await expect(login).toBeVisible();
+  return login;
+}
+
+/** Logs in on the login screen and waits for the launch page's first refresh. */
+export async function logIn(page: Page, mobile: string, password: string): Promise<void> {
+  const login = win(page, 'login');
+  await fill(login, '请输入账号', mobile);
+  await fill(login, '请输入密码', password);
+  const refreshed = page.waitForResponse((r) => r.url().includes('/AppNew/index/Login') && !r.url().includes('LoginVail'));
+  await tap(login, '登录');
+  await expect(login).toHaveCount(0);
+  await refreshed;
+  await expect(win(page, 'home/main')).toBeVisible();
+}

@@ -1,0 +1,139 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Ctx } from './context';
+import { openDatabase } from './db/schema';
+import { isEmpty, seed } from './db/seed';
+import { FaultTable, faultHook } from './faults';
+import { createPushHub } from './push';
+import { createCardCipher } from './security';
+import { consoleRoutes } from './routes/console';
+import { homeRoutes } from './routes/home';
+import { onboardingRoutes } from './routes/onboarding';
+import { outsideRoutes } from './routes/outside';
+import { sessionRoutes } from './routes/session';
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
+
+export interface BuildOptions {
+  /** ':memory:' unless given. */
+  dbFile?: string;
+  /** Uploads and the card key live here; a temporary folder, removed on close, unless given. */
+  dataDir?: string;
+  /** The built client, served at /. */
+  distDir?: string;
+  logger?: boolean;
+  /** The clock of every rule (SMS expiry, throttling, days); tests move it. */
+  now?: () => number;
+}
+
+const CONSOLE_DIR = fileURLToPath(new URL('./console/', import.meta.url));
+
+function pathOnly(url: string | undefined): string {
+  const u = url ?? '';
+  const q = u.indexOf('?');
+  return q === -1 ? u : u.slice(0, q);
+}
+
+function collapseSlashes(url: string): string {
+  const q = url.indexOf('?');
+  const path = q === -1 ? url : url.slice(0, q);
+  return path.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q));
+}
+
+// The key that seals card numbers sits beside the database, never inside it.
+function cardKey(dataDir: string, persistent: boolean): Buffer {
+  if (!persistent) return randomBytes(32);
+  const file = join(dataDir, 'card.key');
+  if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
+  const key = randomBytes(32);
+  writeFileSync(file, key.toString('base64'), { mode: 0o600, flag: 'wx' });
+  return key;
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const dbFile = opts.dbFile ?? ':memory:';
+  const ownDataDir = !opts.dataDir;
+  const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'quenda-sandbox-')));
+  const uploadsDir = join(dataDir, 'uploads');
+  await mkdir(uploadsDir, { recursive: true });
+
+  const db = openDatabase(dbFile);
+  const ctx: Ctx = {
+    db,
+    now: opts.now ?? Date.now,
+    uploadsDir,
+    cards: createCardCipher(cardKey(dataDir, dbFile !== ':memory:')),
+    push: createPushHub(),
+  };
+  if (isEmpty(db)) seed(db, ctx.now(), ctx.cards);
+
+  const app = Fastify({
+    routerOptions: { ignoreDuplicateSlashes: true, caseSensitive: true },
+    // The client's addresses carry a doubled slash; file serving reads the raw address, so it is tidied up front.
+    rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
+    // Passwords and codes travel in query strings and bodies: log the method and the bare path only.
+    logger: opts.logger
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOnly(req.url) }),
+          },
+        }
+      : false,
+  });
+
+  const faults = new FaultTable();
+  app.addHook('onRequest', faultHook(faults));
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 21 } });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ status: 404, msg: '接口不存在' });
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (code === 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'handler failed');
+    reply.code(code).send({ status: code, msg: code === 500 ? '服务器错误' : '请求无效' });
+  });
+
+  app.get('/sandbox', async (_request, reply) => reply.redirect('/sandbox/'));
+
+  sessionRoutes(app, ctx);
+  homeRoutes(app, ctx);
+  onboardingRoutes(app, ctx);
+  uploadRoutes(app, ctx);
+  outsideRoutes(app);
+  consoleRoutes(app, ctx, faults);
+
+  await app.register(fastifyStatic, {
+    root: CONSOLE_DIR,
+    prefix: '/sandbox/',
+    decorateReply: false,
+    redirect: true,
+    setHeaders(reply) {
+      reply.header('Content-Security-Policy', "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; object-src 'none'");
+    },
+  });
+  if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: false });
+  }
+
+  app.addHook('onClose', async () => {
+    ctx.push.closeAll();
+    db.close();
+    if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  return app;
+}

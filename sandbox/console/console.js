@@ -1,0 +1,210 @@
+// The sandbox console. Everything from the server is put in as text, never as markup.
+'use strict';
+
+const API = '/sandbox/api';
+const REVIEW_STATUS = { 0: '未完善', '-1': '待审核', 2: '未通过', 1: '已通过' };
+const SMS_KIND = { register: '注册', shared: '通用', recovery: '找回密码' };
+
+function $(id) {
+  return document.getElementById(id);
+}
+
+function say(message, isError) {
+  const el = $('status');
+  el.textContent = message;
+  el.className = isError ? 'error' : '';
+}
+
+async function api(method, path, body) {
+  const init = { method, headers: {} };
+  if (body !== undefined) {
+    init.headers['Content-Type'] = 'application/json';
+    init.body = JSON.stringify(body);
+  }
+  const res = await fetch(API + path, init);
+  const data = await res.json().catch(() => ({}));
+  if (!res.ok) throw new Error(data.error || data.msg || `HTTP ${res.status}`);
+  return data;
+}
+
+function formValues(form) {
+  return Object.fromEntries(new FormData(form).entries());
+}
+
+function cell(row, content) {
+  const td = document.createElement('td');
+  if (content instanceof Node) td.appendChild(content);
+  else td.textContent = content == null ? '' : String(content);
+  row.appendChild(td);
+  return td;
+}
+
+function button(label, onClick, secondary) {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.textContent = label;
+  if (secondary) b.className = 'secondary';
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+function fillTable(id, rows, render) {
+  const body = $(id);
+  body.replaceChildren();
+  for (const item of rows) {
+    const tr = document.createElement('tr');
+    render(tr, item);
+    body.appendChild(tr);
+  }
+}
+
+function guard(task) {
+  return async (event) => {
+    if (event) event.preventDefault();
+    try {
+      await task(event);
+    } catch (err) {
+      say(err.message, true);
+    }
+  };
+}
+
+async function loadReviews() {
+  const reviews = await api('GET', '/reviews');
+  fillTable('reviews', reviews, (tr, r) => {
+    cell(tr, r.mobile);
+    cell(tr, r.trueName);
+    cell(tr, r.identityId);
+    cell(tr, [r.bankName, r.card].filter(Boolean).join(' '));
+    cell(tr, r.area);
+    const photos = document.createElement('span');
+    for (const path of r.photos) {
+      if (!path) continue;
+      const img = document.createElement('img');
+      img.src = path;
+      img.alt = '';
+      photos.appendChild(img);
+    }
+    cell(tr, photos);
+    cell(tr, (REVIEW_STATUS[r.status] || r.status) + (r.reason ? `：${r.reason}` : ''));
+    const actions = document.createElement('span');
+    if (r.status === -1) {
+      actions.appendChild(button('通过', guard(() => decide(r.mobile, 'approve'))));
+      actions.appendChild(
+        button(
+          '驳回',
+          guard(() => {
+            const reason = window.prompt('驳回原因', '身份证照片不清晰，请重新上传');
+            if (reason === null) return undefined;
+            return decide(r.mobile, 'reject', reason);
+          }),
+          true,
+        ),
+      );
+    }
+    cell(tr, actions);
+  });
+}
+
+async function decide(mobile, decision, reason) {
+  await api('POST', '/review', { mobile, decision, reason });
+  say(`${mobile} 已${decision === 'approve' ? '通过' : '驳回'}`);
+  await Promise.all([loadReviews(), loadUsers()]);
+}
+
+async function loadSms() {
+  const mobile = $('sms-form').elements.mobile.value.trim();
+  const rows = await api('GET', `/sms${mobile ? `?mobile=${encodeURIComponent(mobile)}` : ''}`);
+  fillTable('sms', rows, (tr, s) => {
+    cell(tr, new Date(s.at).toLocaleString());
+    cell(tr, s.mobile);
+    cell(tr, SMS_KIND[s.kind] || s.kind);
+    cell(tr, s.code);
+    cell(tr, s.text);
+  });
+}
+
+async function loadFaults() {
+  const faults = await api('GET', '/faults');
+  fillTable('faults', faults, (tr, f) => {
+    cell(tr, f.path);
+    cell(tr, f.kind);
+    cell(tr, f.kind === 'status' ? f.status : f.kind === 'delay' ? `${f.delayMs} ms` : '');
+    cell(
+      tr,
+      button(
+        '移除',
+        guard(async () => {
+          await api('DELETE', '/faults', { path: f.path });
+          await loadFaults();
+        }),
+        true,
+      ),
+    );
+  });
+}
+
+async function loadVersion() {
+  $('version').textContent = JSON.stringify(await api('GET', '/version'), null, 2);
+}
+
+async function loadUsers() {
+  const users = await api('GET', '/users');
+  fillTable('users', users, (tr, u) => {
+    cell(tr, u.mobile);
+    cell(tr, u.name);
+    cell(tr, REVIEW_STATUS[u.status] || u.status);
+    cell(tr, u.levelName);
+    cell(tr, u.recommender);
+  });
+}
+
+document.addEventListener('DOMContentLoaded', () => {
+  $('pay-form').addEventListener(
+    'submit',
+    guard(async (e) => {
+      const v = formValues(e.target);
+      const r = await api('POST', '/pay', { mobile: v.mobile.trim(), amount: v.amount.trim(), method: v.method, payType: Number(v.payType) });
+      say(`已向 ${r.mobile} 付款 ${r.amount} 元`);
+    }),
+  );
+  $('push-form').addEventListener(
+    'submit',
+    guard(async (e) => {
+      const r = await api('POST', '/push', formValues(e.target));
+      say(`推送已发给 ${r.delivered} 个客户端`);
+    }),
+  );
+  $('sms-form').addEventListener('submit', guard(loadSms));
+  $('fault-form').addEventListener(
+    'submit',
+    guard(async (e) => {
+      const v = formValues(e.target);
+      await api('POST', '/faults', { path: v.path.trim(), kind: v.kind, status: Number(v.status), delayMs: Number(v.delayMs) });
+      say(`故障已设置：${v.path.trim()}`);
+      await loadFaults();
+    }),
+  );
+  $('faults-clear').addEventListener(
+    'click',
+    guard(async () => {
+      await api('DELETE', '/faults');
+      say('故障已全部清除');
+      await loadFaults();
+    }),
+  );
+  $('version-form').addEventListener(
+    'submit',
+    guard(async (e) => {
+      await api('POST', '/version', formValues(e.target));
+      say('版本已保存');
+      await loadVersion();
+    }),
+  );
+  $('reviews-refresh').addEventListener('click', guard(loadReviews));
+  $('users-refresh').addEventListener('click', guard(loadUsers));
+
+  guard(() => Promise.all([loadReviews(), loadSms(), loadFaults(), loadVersion(), loadUsers()]))();
+  // The outbox is what a tester watches while asking for codes.
+  setInterval(() => guard(loadSms)(), 3000);
+});

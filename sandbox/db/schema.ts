@@ -1,0 +1,151 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Money is kept in fen (whole numbers) so sums stay exact; replies divide by 100.
+// Review status of a user: 0 not completed, -1 submitted, 2 rejected, 1 approved.
+// Level (UserType): 1 战略伙伴, 2 代理商, 3 经销商, 4 商户.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  pay_password_hash TEXT,
+  true_name TEXT NOT NULL DEFAULT '',
+  identity_id TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  head_img TEXT NOT NULL DEFAULT '',
+  company TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 0,
+  level INTEGER NOT NULL DEFAULT 4,
+  recommender_id INTEGER REFERENCES users(id),
+  can_balance_fen INTEGER NOT NULL DEFAULT 0,
+  can_profit_balance_fen INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS users_recommender ON users(recommender_id);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  last_seen INTEGER NOT NULL
+);
+
+-- The SMS network's stand-in: what a phone would have received.
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  code TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0,
+  failed_attempts INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_outbox_mobile ON sms_outbox(mobile, created_at);
+
+CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  email TEXT NOT NULL DEFAULT '',
+  true_name TEXT NOT NULL DEFAULT '',
+  identity_id TEXT NOT NULL DEFAULT '',
+  account_name TEXT NOT NULL DEFAULT '',
+  card_no_enc TEXT NOT NULL DEFAULT '',
+  card_no_last4 TEXT NOT NULL DEFAULT '',
+  reserved_phone TEXT NOT NULL DEFAULT '',
+  bank_id INTEGER,
+  bank_name TEXT NOT NULL DEFAULT '',
+  bank_province_id INTEGER,
+  bank_city_id INTEGER,
+  open_bank_area_name TEXT NOT NULL DEFAULT '',
+  identity_img TEXT NOT NULL DEFAULT '',
+  identity_img2 TEXT NOT NULL DEFAULT '',
+  person_photo TEXT NOT NULL DEFAULT '',
+  bank_card_photo TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT -1,
+  reason TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS reviews_user ON reviews(user_id, id);
+
+-- Customer payments to a merchant; the arrival poll reports each once.
+CREATE TABLE IF NOT EXISTS arrivals (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  amount_fen INTEGER NOT NULL,
+  pay_type INTEGER NOT NULL DEFAULT 0,
+  method TEXT NOT NULL DEFAULT 'card',
+  reported INTEGER NOT NULL DEFAULT 0,
+  settled_on TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS arrivals_user ON arrivals(user_id, reported);
+
+CREATE TABLE IF NOT EXISTS push_registrations (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id),
+  token TEXT NOT NULL DEFAULT '',
+  clientid TEXT NOT NULL,
+  appid TEXT NOT NULL DEFAULT '',
+  appkey TEXT NOT NULL DEFAULT '',
+  system TEXT NOT NULL DEFAULT '',
+  updated_at INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS push_registrations_client ON push_registrations(clientid);
+
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  body_html TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notice_reads (
+  notice_id INTEGER NOT NULL REFERENCES notices(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  read_at INTEGER NOT NULL,
+  PRIMARY KEY (notice_id, user_id)
+);
+
+-- The popup announcement of the workbench; body_html and body_text say the same thing.
+CREATE TABLE IF NOT EXISTS announcements (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  body_html TEXT NOT NULL,
+  body_text TEXT NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function getSetting<T>(db: Db, key: string, fallback: T): T {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  if (!row) return fallback;
+  try {
+    return JSON.parse(row.value) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function putSetting(db: Db, key: string, value: unknown): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    JSON.stringify(value),
+  );
+}

@@ -1,0 +1,179 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Ctx } from '../context';
+import { LEVEL_NAMES, findUserByMobile, toFen } from '../context';
+import { putSetting } from '../db/schema';
+import type { FaultTable } from '../faults';
+import { SYSTEMS, release } from './home';
+import type { SystemName } from './home';
+
+const MAX_ARRIVAL_FEN = 100_000_000 * 100;
+
+function maskCard(last4: string): string {
+  return last4 ? `****${last4}` : '';
+}
+
+function bodyOf(request: { body: unknown }): Record<string, unknown> {
+  return request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+}
+
+function fail(reply: FastifyReply, code: number, error: string) {
+  return reply.code(code).send({ ok: false, error });
+}
+
+/** The developer console's API: it plays the customer, the SMS network and the operator's staff. */
+export function consoleRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable): void {
+  app.register(async (api) => {
+    // JSON only: a page on another site cannot send that without the browser asking first.
+    api.addHook('preHandler', async (request, reply) => {
+      if (request.method === 'POST' && !(request.headers['content-type'] ?? '').startsWith('application/json')) {
+        return fail(reply, 415, 'send application/json');
+      }
+    });
+
+    api.post('/pay', async (request, reply) => {
+      const b = bodyOf(request);
+      const user = findUserByMobile(ctx.db, text(b.mobile));
+      if (!user) return fail(reply, 404, 'no such merchant');
+      const fen = toFen(b.amount);
+      if (fen === null || fen <= 0 || fen > MAX_ARRIVAL_FEN) return fail(reply, 400, 'amount must be a positive yuan amount with at most two decimals');
+      const payType = b.payType === undefined || b.payType === '' ? 0 : Number(b.payType);
+      if (payType !== 0 && payType !== 1) return fail(reply, 400, 'payType must be 0 (T0) or 1 (T1)');
+      const method = b.method === undefined || b.method === '' ? 'card' : text(b.method);
+      if (method !== 'card' && method !== 'barcode') return fail(reply, 400, "method must be 'card' or 'barcode'");
+      const info = ctx.db
+        .prepare('INSERT INTO arrivals (user_id, amount_fen, pay_type, method, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(user.id, fen, payType, method, ctx.now());
+      return { ok: true, id: Number(info.lastInsertRowid), mobile: user.mobile, amount: fen / 100 };
+    });
+
+    api.post('/push', async (request, reply) => {
+      const b = bodyOf(request);
+      const title = text(b.title);
+      const content = text(b.content);
+      if (!title && !content) return fail(reply, 400, 'title or content required');
+      return { ok: true, delivered: ctx.push.broadcast({ title, content }) };
+    });
+
+    api.get('/push/events', async (request, reply) => {
+      ctx.push.open(request, reply);
+    });
+
+    api.get('/push/registrations', async () => {
+      const rows = ctx.db
+        .prepare(
+          `SELECT u.mobile, p.clientid, p.system, p.updated_at FROM push_registrations p LEFT JOIN users u ON u.id = p.user_id
+           ORDER BY p.updated_at DESC, p.id DESC LIMIT 200`,
+        )
+        .all() as { mobile: string | null; clientid: string; system: string; updated_at: number }[];
+      return rows.map((r) => ({ mobile: r.mobile ?? '', clientid: r.clientid, system: r.system, at: new Date(r.updated_at).toISOString() }));
+    });
+
+    api.get('/version', async () => ({ iOS: release(ctx, 'iOS'), Android: release(ctx, 'Android') }));
+
+    api.post('/version', async (request, reply) => {
+      const b = bodyOf(request);
+      const os = text(b.os) as SystemName;
+      if (!SYSTEMS.includes(os)) return fail(reply, 400, "os must be 'iOS' or 'Android'");
+      const version = text(b.version);
+      if (!version) return fail(reply, 400, 'version required');
+      const url = text(b.url);
+      if (url && !/^https?:\/\//i.test(url)) return fail(reply, 400, 'url must be http or https');
+      const next = { version, note: text(b.note), title: text(b.title), url };
+      putSetting(ctx.db, `update.${os}`, next);
+      return { ok: true, [os]: next };
+    });
+
+    api.get('/faults', async () => faults.list());
+
+    api.post('/faults', async (request, reply) => {
+      const result = faults.set(request.body);
+      if (typeof result === 'string') return fail(reply, 400, result);
+      return { ok: true, fault: result };
+    });
+
+    api.delete('/faults', async (request) => {
+      const path = text(bodyOf(request).path) || text((request.query as Record<string, unknown>).path);
+      if (path) return { ok: true, removed: faults.remove(path) };
+      faults.clear();
+      return { ok: true, removed: 'all' };
+    });
+
+    api.get('/sms', async (request) => {
+      const mobile = text((request.query as Record<string, unknown>).mobile);
+      const rows = (
+        mobile
+          ? ctx.db.prepare('SELECT mobile, code, kind, text, created_at FROM sms_outbox WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(mobile)
+          : ctx.db.prepare('SELECT mobile, code, kind, text, created_at FROM sms_outbox ORDER BY created_at DESC, id DESC LIMIT 200').all()
+      ) as { mobile: string; code: string; kind: string; text: string; created_at: number }[];
+      return rows.map((r) => ({ mobile: r.mobile, code: r.code, kind: r.kind, text: r.text, at: new Date(r.created_at).toISOString() }));
+    });
+
+    api.get('/reviews', async () => {
+      const rows = ctx.db
+        .prepare(
+          `SELECT r.*, u.mobile FROM reviews r JOIN users u ON u.id = r.user_id
+           ORDER BY CASE r.status WHEN -1 THEN 0 ELSE 1 END, r.created_at DESC, r.id DESC LIMIT 200`,
+        )
+        .all() as Record<string, unknown>[];
+      return rows.map((r) => ({
+        id: r.id,
+        mobile: r.mobile,
+        status: r.status,
+        trueName: r.true_name,
+        identityId: r.identity_id,
+        accountName: r.account_name,
+        card: maskCard(String(r.card_no_last4 ?? '')),
+        bankName: r.bank_name,
+        area: r.open_bank_area_name,
+        reservedPhone: r.reserved_phone,
+        photos: [r.identity_img, r.identity_img2, r.person_photo, r.bank_card_photo],
+        reason: r.reason,
+        at: new Date(Number(r.created_at)).toISOString(),
+      }));
+    });
+
+    api.post('/review', async (request, reply) => {
+      const b = bodyOf(request);
+      const user = findUserByMobile(ctx.db, text(b.mobile));
+      if (!user) return fail(reply, 404, 'no such user');
+      const decision = text(b.decision);
+      if (decision !== 'approve' && decision !== 'reject') return fail(reply, 400, "decision must be 'approve' or 'reject'");
+      const review = ctx.db.prepare('SELECT * FROM reviews WHERE user_id = ? AND status = -1 ORDER BY id DESC LIMIT 1').get(user.id) as
+        | { id: number; true_name: string; identity_id: string; email: string }
+        | undefined;
+      if (!review) return fail(reply, 409, 'this user has no review waiting');
+      const now = ctx.now();
+      ctx.db.transaction(() => {
+        if (decision === 'approve') {
+          ctx.db.prepare('UPDATE reviews SET status = 1, decided_at = ? WHERE id = ?').run(now, review.id);
+          ctx.db
+            .prepare("UPDATE users SET status = 1, true_name = ?, identity_id = ?, email = CASE WHEN ? = '' THEN email ELSE ? END WHERE id = ?")
+            .run(review.true_name, review.identity_id, review.email, review.email, user.id);
+        } else {
+          const reason = text(b.reason) || '资料不符合要求，请核对后重新提交';
+          ctx.db.prepare('UPDATE reviews SET status = 2, reason = ?, decided_at = ? WHERE id = ?').run(reason, now, review.id);
+          ctx.db.prepare('UPDATE users SET status = 2 WHERE id = ?').run(user.id);
+        }
+      })();
+      return { ok: true, mobile: user.mobile, status: decision === 'approve' ? 1 : 2 };
+    });
+
+    api.get('/users', async () => {
+      const rows = ctx.db
+        .prepare('SELECT u.mobile, u.true_name, u.status, u.level, r.mobile AS recommender FROM users u LEFT JOIN users r ON r.id = u.recommender_id ORDER BY u.mobile')
+        .all() as { mobile: string; true_name: string; status: number; level: number; recommender: string | null }[];
+      return rows.map((r) => ({
+        mobile: r.mobile,
+        name: r.true_name,
+        status: r.status,
+        level: r.level,
+        levelName: LEVEL_NAMES[r.level] ?? '',
+        recommender: r.recommender ?? '',
+      }));
+    });
+  }, { prefix: '/sandbox/api' });
+}

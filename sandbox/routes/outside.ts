@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import { escapeHtml } from './session';
+
+// Local stand-ins for the outside sites that the workbench and the guides open in a frame.
+const TITLES: Record<string, string> = {
+  mall: 'Quenda商城',
+  charity: 'Quenda公益',
+  supplier: '供应商',
+  groupbuy: '团购',
+  hotel: '酒店',
+  flight: '机票',
+  train: '火车票',
+  travel: '旅游',
+  taobao: '淘宝',
+  traffic: '违章查询',
+  'profit-guide': '分润说明',
+  'operating-guide': '操作说明',
+};
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:24px 16px;color:#333;line-height:1.6}h1{font-size:20px;color:#e60012}a{color:#1677ff}</style>
+</head><body>${body}</body></html>`;
+}
+
+export function outsideRoutes(app: FastifyInstance): void {
+  const send = (name: string, more: boolean) => {
+    const title = TITLES[name];
+    if (!title) return null;
+    const t = escapeHtml(title);
+    const n = encodeURIComponent(name);
+    return more
+      ? page(`${title} - 更多`, `<h1>${t}：更多内容</h1><p>这是演示环境中的第二个页面。</p><p><a href="/outside/${n}">返回首页</a></p>`)
+      : page(title, `<h1>${t}</h1><p>这是演示环境中的${t}页面，由沙箱提供。</p><p><a href="/outside/${n}/more">查看更多</a></p>`);
+  };
+
+  for (const more of [false, true]) {
+    app.get(more ? '/outside/:name/more' : '/outside/:name', async (request, reply) => {
+      const html = send((request.params as { name: string }).name, more);
+      if (!html) return reply.code(404).send({ status: 404, msg: '页面不存在' });
+      return reply
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
+        .type('text/html; charset=utf-8')
+        .send(html);
+    });
+  }
+}

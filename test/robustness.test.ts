@@ -1,0 +1,133 @@
+// Every operation of the shell and onboarding, answered with each kind of bad
+// reply: no uncaught error, the waiting dialog closed, the app still usable.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startApp } from './harness';
+import type { Script } from './backend';
+import { loginOut, openLogin } from '@/core/logout';
+import { checkUpdateApp } from '@/core/update';
+import { uploadImage } from '@/core/images';
+import { windows } from '@/platform/windows/context';
+
+const OPERATIONS = [
+  'AppNew/index/LoginVail',
+  'AppNew/index/Login',
+  'admin/Common/AppOut',
+  'admin/Common/UpImg',
+  'AppNew/Index/OrderT1',
+  'AppNew/Tarvo/PushInfoSave',
+  'AppNew/Index/NewNewInfo',
+  'AppNew/Index/NewInfo',
+  'AppNew/Shop/GetUserRecharge',
+  'AppNew/check/update',
+  'AppNew/Tarvo/RegXieyi',
+  'AppNew/Tarvo/GetMobileCode',
+  'AppNew/Tarvo/Regadd',
+  'AppNew/Index/GetMobileCodeForget',
+  'AppNew/Index/ForgetPwd',
+  'AppNew/Tarvo/GetReview',
+  'AppNew/Tarvo/RegaddAll',
+];
+
+const long = 'x'.repeat(200_000);
+const approved = { status: 1, UserInfo: { Status: 1, UserName: '13800000001' } };
+
+const BAD: [string, Script][] = [
+  ['a non-JSON body', { text: 'Service Unavailable' }],
+  ['an HTML error page', { http: 500, text: '<!doctype html><h1>500 Internal Server Error</h1>' }],
+  ['an empty body', { text: '' }],
+  ['JSON null', { text: 'null' }],
+  ['a bare array', [1, 2, 3]],
+  [
+    'fields of the wrong types',
+    {
+      status: { code: 1 },
+      msg: { text: 'x' },
+      UserInfo: 'user',
+      New: 'new',
+      money: [5],
+      iOS: 7,
+      Android: [],
+      NewsNum: {},
+      adNewList: 12,
+      news: [],
+      Company: {},
+      CompanyName: [],
+      ReviewInfo: 'x',
+      userErrInfo: {},
+    },
+  ],
+  ['nulls', { status: null, msg: null, UserInfo: null, New: null, money: null, iOS: null, Android: null, ReviewInfo: null }],
+  [
+    'very long texts',
+    {
+      status: 1,
+      msg: long,
+      UserInfo: { Status: 1, UserName: long, HeardImg: long },
+      adNewList: long,
+      news: long,
+      Company: long,
+      New: { Description: long },
+      money: 0,
+      CompanyName: long,
+      iOS: { version: long, note: long, title: long, url: 'https://example.com/app' },
+      Android: { version: long, note: long, title: long, url: 'https://example.com/app' },
+    },
+  ],
+  ['a time-out', { fail: 'timeout' }],
+  ['no network', { fail: 'network' }],
+  ['a reply that never comes', { never: true }],
+  ['a late reply after the window closed', { delayMs: 4000, then: approved }],
+];
+
+const unhandled: unknown[] = [];
+const onUnhandled = (e: unknown) => unhandled.push(e);
+beforeEach(() => {
+  unhandled.length = 0;
+  process.on('unhandledRejection', onUnhandled);
+  process.on('uncaughtException', onUnhandled);
+});
+afterEach(() => {
+  process.off('unhandledRejection', onUnhandled);
+  process.off('uncaughtException', onUnhandled);
+});
+
+describe.each(BAD)('every operation answering %s', (_name, script) => {
+  it('leaves no uncaught error, closes the waiting dialog and keeps the app usable', async () => {
+    const backend = Object.fromEntries(OPERATIONS.map((p) => [p, script]));
+    const app = await startApp({ backend, state: approved, native: { lauchFlag: '1' } });
+    await app.advance(31_000);
+    await app.tap('收银台');
+    await app.tap('淘宝');
+    await app.advance(3_500);
+    await app.back();
+
+    // windows that close while their calls are out
+    checkUpdateApp(app.find('home/main')!);
+    windows().open('reg', { id: 'reg' });
+    windows().open('Registere', { id: 'Registere' });
+    await app.settle();
+    windows().close('reg');
+    windows().close('Registere');
+
+    void uploadImage(new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg').catch(() => undefined);
+    openLogin();
+    await app.settle();
+    await app.fill('请输入账号', '13800000001');
+    await app.fill('请输入密码', '123456');
+    await app.tap('登录');
+    await app.advance(11_000);
+    for (const d of app.openDialogs) if (d.kind === 'alert') d.close();
+    await app.settle();
+
+    void loginOut().catch((e: unknown) => unhandled.push(e));
+    await app.advance(5_000);
+
+    expect(unhandled).toEqual([]);
+    expect(app.waiting).toBe(false);
+    // still usable: the login screen answers a tap
+    openLogin();
+    await app.settle();
+    await app.tap('注册账号');
+    expect(app.windows).toContain('reg');
+  });
+});
