@@ -1,6 +1,6 @@
 // What every journey shares: a recording speech stub, the sandbox console,
 // screenshots, and the few steps every journey takes (the guide, the login).
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
@@ -87,6 +87,8 @@ const ARTIFACTS = join(process.cwd(), 'artifacts', 'e2e');
 /** Numbered full-page screenshots: artifacts/e2e/<journey>-<nn>-<name>.png. */
 export function shots(journey: string): (page: Page, name: string) => Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
+  // pictures of an earlier run of this journey would mislead whoever looks
+  for (const f of readdirSync(ARTIFACTS)) if (f.startsWith(`${journey}-`)) rmSync(join(ARTIFACTS, f));
   let n = 0;
   return async (page, name) => {
     n += 1;
@@ -269,14 +271,44 @@ export async function reachLogin(page: Page): Promise<Locator> {
   return login;
 }
 
-/** Logs in on the login screen and waits for the launch page's first refresh. */
-export async function logIn(page: Page, mobile: string, password: string): Promise<void> {
+/**
+ * The sandbox's own view of a user: log in from outside the app and read the
+ * user-information reply.
+ */
+export async function sandboxUserReply(request: APIRequestContext, mobile: string, password = PASSWORD): Promise<Record<string, unknown>> {
+  const login = await request.post('/AppNew/index/LoginVail', { form: { UserName: mobile, LoginPWD: password } });
+  expect(((await login.json()) as { status: unknown }).status).toBe(1);
+  const info = await request.post('/AppNew/index/Login');
+  return (await info.json()) as Record<string, unknown>;
+}
+
+/**
+ * Ends the back end's login behind the app's back (as an expired session would),
+ * waits for the launch page's next refresh to store a state without a user, then
+ * taps "收银台": the gate finds no user and logs out to the login screen.
+ */
+export async function logOutThroughGate(page: Page): Promise<Locator> {
+  await page.evaluate(async () => {
+    await fetch('/admin/Common/AppOut', { method: 'POST', credentials: 'include' });
+  });
+  await expect
+    .poll(async () => (await storedState(page)).UserInfo === undefined, { timeout: 20_000, intervals: [500] })
+    .toBe(true);
+  return reachLogin(page);
+}
+
+/**
+ * Logs in on the login screen and waits for the launch page's first refresh; the
+ * fresh workbench's announcement is closed unless the journey wants to see it.
+ */
+export async function logIn(page: Page, mobile: string, password: string, opts: { keepAnnouncement?: boolean } = {}): Promise<void> {
   const login = win(page, 'login');
   await fill(login, '请输入账号', mobile);
   await fill(login, '请输入密码', password);
-  const refreshed = page.waitForResponse((r) => r.url().includes('/AppNew/index/Login') && !r.url().includes('LoginVail'));
+  const refreshed = page.waitForResponse((r) => /\/AppNew\/index\/Login$/.test(new URL(r.url()).pathname));
   await tap(login, '登录');
   await expect(login).toHaveCount(0);
   await refreshed;
   await expect(win(page, 'home/main')).toBeVisible();
+  if (!opts.keepAnnouncement) await closeAnnouncement(page);
 }

@@ -13,6 +13,7 @@ export const screens: Record<string, Loader> = {
   login: () => import('./home/Login.vue'),
   'examples/guide': () => import('./home/Guide.vue'),
   'examples/Convenience': () => import('./home/Convenience.vue'),
+  'examples/convenienceFrame': () => import('./home/ConvenienceFrame.vue'),
   imageviewer: () => import('./home/ImageViewer.vue'),
   'VoiceSwitch/VoiceSet': () => import('./home/VoiceSet.vue'),
   reg: () => import('./onboarding/Reg.vue'),

@@ -64,7 +64,7 @@ function dangers(root: Element): string[] {
   for (const el of root.querySelectorAll(BAD_TAGS)) found.push(`<${el.tagName.toLowerCase()}>`);
   for (const el of root.querySelectorAll('*')) {
     for (const a of el.attributes) {
-      const value = a.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
+      const value = a.value.replace(/[\s\p{Cc}]/gu, '').toLowerCase();
       if (a.name.startsWith('on')) found.push(`${a.name}=`);
       if (['href', 'src', 'action', 'formaction', 'data', 'xlink:href', 'to', 'values'].includes(a.name) && !ALLOWED_SCHEME.test(value)) {
         found.push(`${a.name}=${value}`);

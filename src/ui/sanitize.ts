@@ -50,7 +50,7 @@ function plainCss(style: string): string {
       return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
     })
     .replace(/\\(.)/g, '$1')
-    .replace(/[\s\u0000-\u001f]+/g, '')
+    .replace(/[\s\p{Cc}]+/gu, '')
     .toLowerCase();
 }
 

@@ -5,15 +5,6 @@ import type { OpenOptions } from '@/platform/windows/manager';
 
 const FRAME_SCREEN = 'examples/convenienceFrame';
 
-// The page's frame is its own screen; until the registry lists it, lend it here
-// (the first test below fails as long as it is missing).
-vi.mock('@/screens/registry', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/screens/registry')>();
-  const screens = { ...real.screens };
-  screens['examples/convenienceFrame'] ??= () => import('./ConvenienceFrame.vue');
-  return { ...real, screens, screenLoader: (s: string) => (Object.prototype.hasOwnProperty.call(screens, s) ? screens[s] : undefined) };
-});
-
 afterEach(() => vi.restoreAllMocks());
 
 const open = (myurl: string, title = '酒店', options: OpenOptions = {}) =>

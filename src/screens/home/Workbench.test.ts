@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import { openRules, tiles } from './workbench';
 
@@ -12,14 +12,6 @@ const shownSlide = () =>
   [...workbench().querySelectorAll<HTMLElement>('.wb-slide')].filter((s) => s.style.display !== 'none').map((s) => s.querySelector('img')?.alt);
 const popup = () => document.body.querySelector<HTMLElement>('.wb-announcement');
 const popupShown = () => !!popup() && popup()!.style.display !== 'none';
-
-// The frame of the outside page is not loaded under happy-dom; its complaint is noise here.
-function quietFrames() {
-  const original = console.error;
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('Iframe page loading is disabled')) original(...args);
-  });
-}
 
 describe('workbench: slider and notice line', () => {
   it.each([
@@ -75,7 +67,6 @@ describe('workbench: tiles', () => {
   });
 
   const gate = async (state: Record<string, unknown> | undefined, tile: string): Promise<Harness> => {
-    quietFrames();
     const app = await startApp({ native: launched, state, backend: { 'admin/Common/AppOut': { status: '1' } } });
     await app.tap(tile);
     return app;

@@ -1,0 +1,292 @@
+// npm run bench: builds the client, starts a sandbox of its own, measures the budgets in
+// Chromium and prints a report. Over-budget figures are reported, not failed; the exit
+// code is non-zero only when something could not be measured.
+import type { Browser } from '@playwright/test';
+import { measureCycles, CYCLES, type CycleResult, type CycleTarget } from './cycles';
+import { buildClient, freePort, launchBrowser, startBareServer, startSandbox, type Sandbox } from './env';
+import { measureHour, HOUR_MS, type HourResult } from './hour';
+import { heading, kb, line, mb, ms, over, signed, summary, table, type Row } from './report';
+import { measureSizes, type SizeResult } from './size';
+import { measureTti, CPU_SLOWDOWN, RUNS, type TtiResult } from './tti';
+
+const JS_BUDGET = 90 * 1024;
+const CSS_BUDGET = 40 * 1024;
+const TTI_RATIO_BUDGET = 1.5;
+const HEAP_GROWTH_BUDGET = 2 * 1024 * 1024;
+
+const rows: Row[] = [];
+let failed = false;
+const ok = (pass: boolean) => (pass ? 'OK' : 'OVER');
+
+function fail(what: string, e: unknown): void {
+  failed = true;
+  const msg = e instanceof Error ? e.message : String(e);
+  line(`  could not measure: ${msg.split('\n')[0]}`);
+  if (e instanceof Error && e.stack) line(e.stack.split('\n').slice(1, 4).join('\n'));
+  rows.push({ figure: what, measured: 'not measured', budget: '', status: 'FAILED' });
+}
+
+function reportSizes(r: SizeResult, origin: string): void {
+  const path = (url: string) => (url.startsWith(origin) ? url.slice(origin.length) : url);
+  line('Every script and style sheet of the launch page with the workbench (to network idle),');
+  line('gzipped here at level 9. 1 KB = 1024 bytes.');
+  line();
+  const files = [...r.assets].sort((a, b) => (a.kind === b.kind ? b.gzip - a.gzip : a.kind.localeCompare(b.kind)));
+  table([['Kind', 'File', 'Raw', 'Gzip'], ...files.map((a) => [a.kind.toUpperCase(), path(a.url), kb(a.raw), kb(a.gzip)])]);
+  line();
+  line(`  JS  total ${kb(r.js)} gzip (budget ${kb(JS_BUDGET)})`);
+  line(`  CSS total ${kb(r.css)} gzip (budget ${kb(CSS_BUDGET)})`);
+  if (r.js > JS_BUDGET) over('first-screen JS', kb(r.js), kb(JS_BUDGET));
+  if (r.css > CSS_BUDGET) over('first-screen CSS', kb(r.css), kb(CSS_BUDGET));
+  rows.push({ figure: 'First-screen JS (gzip)', measured: kb(r.js), budget: `≤ ${kb(JS_BUDGET)}`, status: ok(r.js <= JS_BUDGET) });
+  rows.push({ figure: 'First-screen CSS (gzip)', measured: kb(r.css), budget: `≤ ${kb(CSS_BUDGET)}`, status: ok(r.css <= CSS_BUDGET) });
+
+  line();
+  line('Later screens, opened one after another with __quenda.open (files loaded on opening):');
+  let own = 0;
+  let opened = 0;
+  for (const s of r.screens) {
+    const js = s.assets.filter((a) => a.kind === 'js');
+    if (!s.opened) {
+      line(`  ${s.screen}: not opened (no such screen in this build)`);
+      continue;
+    }
+    opened++;
+    if (js.length > 0) own++;
+    const list = s.assets.map((a) => `${path(a.url)} (${kb(a.gzip)})`).join(', ') || 'nothing new';
+    line(`  ${s.screen}: ${js.length > 0 ? 'own chunk' : 'NO new chunk'}: ${list}`);
+  }
+  if (own < opened) over('screens without a chunk of their own', String(opened - own), '0');
+  rows.push({
+    figure: 'Later screens load their own chunk',
+    measured: `${own} of ${opened}`,
+    budget: 'all',
+    status: opened > 0 && own === opened ? 'OK' : 'OVER',
+  });
+}
+
+function reportTti(r: TtiResult): void {
+  line(`Chromium CPU slowdown ${CPU_SLOWDOWN}x (Emulation.setCPUThrottlingRate), a fresh profile per run, ${RUNS} runs`);
+  line('each after one unrecorded warm-up, app and bare page taking turns.');
+  line('Method: a script installed before the page\'s own checks every animation frame whether the');
+  line('second tab is on screen and is what a finger at its centre would hit (elementFromPoint);');
+  line('from then it dispatches a click there every 50 ms until the tab shows as selected.');
+  line('"Interactive" is the performance.now() of that frame, i.e. milliseconds from navigation start.');
+  line('"Quiet" is the end of the last long task (≥ 50 ms, long-task observer) up to 2 s after that.');
+  line(`Throttle check (a fixed loop on the bare page): ${ms(r.throttleCheck.throttled)} slowed, ${ms(r.throttleCheck.unthrottled)} not (${(r.throttleCheck.throttled / r.throttleCheck.unthrottled).toFixed(1)}x).`);
+  line();
+  const head = ['Run', 'App: bar visible', 'interactive', 'workbench', 'quiet', 'Bare: bar visible', 'interactive', 'quiet'];
+  table([
+    head,
+    ...r.app.map((a, i) => {
+      const b = r.bare[i];
+      return [String(i + 1), ms(a.visibleAt), ms(a.interactiveAt), ms(a.workbenchAt ?? 0), ms(a.quietAt), ms(b.visibleAt), ms(b.interactiveAt), ms(b.quietAt)];
+    }),
+  ]);
+  line();
+  line(`  median interactive: launch page ${ms(r.appMedian)}, bare page ${ms(r.bareMedian)}, ratio ${r.ratio.toFixed(2)}x (budget ${TTI_RATIO_BUDGET}x)`);
+  line(`  median workbench rendered: ${ms(r.workbenchMedian ?? 0)}`);
+  line(`  median quiet: launch page ${ms(r.appQuietMedian)}, bare page ${ms(r.bareQuietMedian)}, ratio ${(r.appQuietMedian / r.bareQuietMedian).toFixed(2)}x`);
+  if (r.ratio > TTI_RATIO_BUDGET) over('launch page interactive vs bare page', `${r.ratio.toFixed(2)}x`, `${TTI_RATIO_BUDGET}x`);
+  rows.push({
+    figure: `Launch page interactive, ${CPU_SLOWDOWN}x CPU (median)`,
+    measured: `${ms(r.appMedian)} vs bare ${ms(r.bareMedian)} = ${r.ratio.toFixed(2)}x`,
+    budget: `≤ ${TTI_RATIO_BUDGET}x bare`,
+    status: ok(r.ratio <= TTI_RATIO_BUDGET),
+  });
+  rows.push({
+    figure: 'Launch page quiet (info)',
+    measured: `${ms(r.appQuietMedian)} vs bare ${ms(r.bareQuietMedian)} = ${(r.appQuietMedian / r.bareQuietMedian).toFixed(2)}x`,
+    budget: '',
+    status: 'INFO',
+  });
+}
+
+function reportHour(r: HourResult): void {
+  line('Playwright page.clock installed before load; after a settling minute the clock runs 5 s at a');
+  line('time, each step waiting for the replies of the calls it caused (the sandbox answers them).');
+  line('Heap: HeapProfiler.collectGarbage (3x), then Runtime.getHeapUsage. Timers: __quenda.liveTimers().');
+  line();
+  const trace = r.timerTrace;
+  const minT = Math.min(...trace, r.before.counts.liveTimers);
+  const maxT = Math.max(...trace, r.before.counts.liveTimers);
+  table([
+    ['', 'Before', 'After', 'Change'],
+    ['Live timers', String(r.before.counts.liveTimers), String(r.after.counts.liveTimers), signed(r.after.counts.liveTimers - r.before.counts.liveTimers)],
+    ['Heap used', mb(r.before.heap), mb(r.after.heap), signed(r.after.heap - r.before.heap, mb)],
+    ['DOM nodes', String(r.before.dom.nodes), String(r.after.dom.nodes), signed(r.after.dom.nodes - r.before.dom.nodes)],
+    ['JS event listeners', String(r.before.dom.jsEventListeners), String(r.after.dom.jsEventListeners), signed(r.after.dom.jsEventListeners - r.before.dom.jsEventListeners)],
+    ['Windows', String(r.before.counts.windows.length), String(r.after.counts.windows.length), signed(r.after.counts.windows.length - r.before.counts.windows.length)],
+  ]);
+  line();
+  line(`  simulated ${(r.simulatedMs / 60_000).toFixed(0)} min in ${(r.realMs / 1000).toFixed(1)} s of real time`);
+  line(`  calls in that time: ${r.calls.recharge} × GetUserRecharge, ${r.calls.refresh} × index/Login`);
+  line(`  live timers per simulated minute: min ${minT}, max ${maxT}`);
+  if (r.stepsWithoutReply > 0) line(`  ${r.stepsWithoutReply} steps still had calls in flight after 3 s`);
+  const complete = r.simulatedMs >= HOUR_MS;
+  if (!complete) line(`  the hour was cut short by the real-time bound`);
+  const timersConstant = minT === maxT && r.after.counts.liveTimers === r.before.counts.liveTimers;
+  const growth = r.after.heap - r.before.heap;
+  if (!timersConstant) over('live timers over the hour', `${minT}..${maxT}`, 'constant');
+  if (growth >= HEAP_GROWTH_BUDGET) over('heap growth over the hour', mb(growth), `< ${mb(HEAP_GROWTH_BUDGET)}`);
+  const span = complete ? '1 h' : `${(r.simulatedMs / 60_000).toFixed(0)} min`;
+  rows.push({
+    figure: `Launch page ${span}: live timers`,
+    measured: `${r.before.counts.liveTimers} → ${r.after.counts.liveTimers} (range ${minT}..${maxT})`,
+    budget: 'constant',
+    status: ok(timersConstant),
+  });
+  rows.push({ figure: `Launch page ${span}: heap growth`, measured: signed(growth, mb), budget: `< ${mb(HEAP_GROWTH_BUDGET)}`, status: ok(growth < HEAP_GROWTH_BUDGET) });
+}
+
+function reportCycles(r: CycleResult): void {
+  const name = r.target.screen;
+  if (!r.opened) {
+    line(`  ${name}: could not be opened in this build`);
+    rows.push({ figure: `${CYCLES} × ${name}`, measured: 'not opened', budget: '', status: 'FAILED' });
+    failed = true;
+    return;
+  }
+  line(`${r.cycles} cycles of ${name}${r.target.query ? `?${r.target.query}` : ''} (open, wait for it to show, close,`);
+  line(`wait for it to leave the DOM) in ${(r.realMs / 1000).toFixed(1)} s, after 5 unrecorded ones; garbage collected before each reading.`);
+  line();
+  const b = r.before;
+  const a = r.after;
+  const pt = (s: typeof b) => s.counts.pageTimers ?? { timeouts: NaN, intervals: NaN };
+  const rowsOf: [string, number, number][] = [
+    ['Windows open', b.counts.windows.length, a.counts.windows.length],
+    ['Live timers (app)', b.counts.liveTimers, a.counts.liveTimers],
+    ['Pending timeouts (page)', pt(b).timeouts, pt(a).timeouts],
+    ['Live intervals (page)', pt(b).intervals, pt(a).intervals],
+    ['Listeners on window', b.listeners.window, a.listeners.window],
+    ['Listeners on document', b.listeners.document, a.listeners.document],
+    ['Listeners in the DOM tree', b.listeners.tree, a.listeners.tree],
+    ['JS event listeners (all)', b.dom.jsEventListeners, a.dom.jsEventListeners],
+    ['DOM nodes', b.dom.nodes, a.dom.nodes],
+    ['Documents', b.dom.documents, a.dom.documents],
+  ];
+  table([['', 'Before', 'After', 'Change'], ...rowsOf.map(([k, x, y]) => [k, String(x), String(y), signed(y - x)])]);
+  line(`  windows after: ${a.counts.windows.join(', ')}`);
+
+  const grew = (x: number, y: number) => y > x;
+  const windowsLeft = a.counts.windows.filter((w) => !b.counts.windows.includes(w));
+  const timersLeft = grew(b.counts.liveTimers, a.counts.liveTimers) || grew(pt(b).timeouts, pt(a).timeouts) || grew(pt(b).intervals, pt(a).intervals);
+  const listenersLeft =
+    grew(b.listeners.window, a.listeners.window) ||
+    grew(b.listeners.document, a.listeners.document) ||
+    grew(b.listeners.tree, a.listeners.tree) ||
+    grew(b.dom.jsEventListeners, a.dom.jsEventListeners);
+  const nodesLeft = grew(b.dom.nodes, a.dom.nodes) || grew(b.dom.documents, a.dom.documents);
+  if (windowsLeft.length) over(`${name}: windows left`, windowsLeft.join(', '), 'none');
+  if (timersLeft) over(`${name}: timers left`, 'more than before', 'none');
+  if (listenersLeft) over(`${name}: listeners left`, 'more than before', 'none');
+  if (nodesLeft) over(`${name}: DOM nodes or documents left`, `${signed(a.dom.nodes - b.dom.nodes)} nodes, ${signed(a.dom.documents - b.dom.documents)} documents`, 'none');
+  const d = (x: number, y: number) => signed(y - x);
+  rows.push({ figure: `${CYCLES} × ${name}: windows left`, measured: String(windowsLeft.length), budget: '0', status: ok(windowsLeft.length === 0) });
+  rows.push({
+    figure: `${CYCLES} × ${name}: timers left`,
+    measured: `app ${d(b.counts.liveTimers, a.counts.liveTimers)}, timeouts ${d(pt(b).timeouts, pt(a).timeouts)}, intervals ${d(pt(b).intervals, pt(a).intervals)}`,
+    budget: 'none',
+    status: ok(!timersLeft),
+  });
+  rows.push({
+    figure: `${CYCLES} × ${name}: listeners left`,
+    measured: `window ${d(b.listeners.window, a.listeners.window)}, document ${d(b.listeners.document, a.listeners.document)}, tree ${d(b.listeners.tree, a.listeners.tree)}, all ${d(b.dom.jsEventListeners, a.dom.jsEventListeners)}`,
+    budget: 'none',
+    status: ok(!listenersLeft),
+  });
+  rows.push({
+    figure: `${CYCLES} × ${name}: DOM nodes left`,
+    measured: `${d(b.dom.nodes, a.dom.nodes)} nodes, ${d(b.dom.documents, a.dom.documents)} documents`,
+    budget: 'none',
+    status: ok(!nodesLeft),
+  });
+}
+
+// `npm run bench -- tti hour` measures only the sections named (size, tti, hour, cycles).
+const SECTIONS = ['size', 'tti', 'hour', 'cycles'] as const;
+const asked = process.argv.slice(2).filter((a) => (SECTIONS as readonly string[]).includes(a));
+const wanted = (s: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(s);
+
+async function main(): Promise<void> {
+  const t0 = Date.now();
+  let sandbox: Sandbox | null = null;
+  let browser: Browser | null = null;
+  let bare: Awaited<ReturnType<typeof startBareServer>> | null = null;
+  const cleanUp = async () => {
+    await browser?.close().catch(() => undefined);
+    await bare?.close().catch(() => undefined);
+    await sandbox?.stop().catch(() => undefined);
+    browser = null;
+    bare = null;
+    sandbox = null;
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void cleanUp().finally(() => process.exit(130));
+    });
+  }
+
+  try {
+    heading('Quenda bench');
+    line('Building the client (vite build)…');
+    buildClient();
+    const port = await freePort(18190);
+    sandbox = await startSandbox(port);
+    bare = await startBareServer();
+    browser = await launchBrowser();
+    const origin = sandbox.origin;
+    line(`Sandbox ${origin} (fresh data directory), bare page ${bare.url}bare.html, Chromium ${browser.version()}`);
+    line('Signed in as the demo merchant 13800000001; phone viewport 375×740.');
+
+    if (wanted('size')) {
+      heading('1. First-screen size');
+      try {
+        reportSizes(await measureSizes(browser, origin), origin);
+      } catch (e) {
+        fail('First-screen size', e);
+      }
+    }
+
+    if (wanted('tti')) {
+      heading(`2. Time to interactive, ${CPU_SLOWDOWN}x CPU slowdown`);
+      try {
+        reportTti(await measureTti(browser, origin, bare.url));
+      } catch (e) {
+        fail('Time to interactive', e);
+      }
+    }
+
+    if (wanted('hour')) {
+      heading('3. One simulated hour of the launch page');
+      try {
+        reportHour(await measureHour(browser, origin));
+      } catch (e) {
+        fail('Simulated hour', e);
+      }
+    }
+
+    const targets: CycleTarget[] = [
+      { screen: 'VoiceSwitch/VoiceSet', id: 'VoiceSwitch/VoiceSet' },
+      { screen: 'examples/Convenience', id: 'benchConvenience', query: `myurl=${origin}/outside/mall&title=x` },
+    ];
+    for (const [i, target] of wanted('cycles') ? targets.entries() : []) {
+      heading(`4${String.fromCharCode(97 + i)}. ${CYCLES} open/close cycles: ${target.screen}`);
+      try {
+        reportCycles(await measureCycles(browser, origin, target));
+      } catch (e) {
+        fail(`${CYCLES} × ${target.screen}`, e);
+      }
+    }
+  } catch (e) {
+    fail('Bench set-up', e);
+  } finally {
+    await cleanUp();
+  }
+
+  summary(rows);
+  line(`\nDone in ${((Date.now() - t0) / 1000).toFixed(0)} s.`);
+  process.exitCode = failed ? 1 : 0;
+}
+
+await main();
