@@ -32,7 +32,7 @@ export default [
   },
   {
     files: ['sandbox/**', 'e2e/**', 'bench/**', 'test/**', '**/*.test.ts', '*.config.*'],
-    rules: { 'no-console': 'off' },
+    rules: { 'no-console': 'off', 'vue/one-component-per-file': 'off' },
   },
   {
     files: ['src/ui/SafeHtml.vue'],

@@ -5,6 +5,7 @@ import type { Browser } from '@playwright/test';
 import { measureCycles, CYCLES, type CycleResult, type CycleTarget } from './cycles';
 import { buildClient, freePort, launchBrowser, startBareServer, startSandbox, type Sandbox } from './env';
 import { measureHour, HOUR_MS, type HourResult } from './hour';
+import { median } from './probe';
 import { heading, kb, line, mb, ms, over, signed, summary, table, type Row } from './report';
 import { measureSizes, type SizeResult } from './size';
 import { measureTti, CPU_SLOWDOWN, RUNS, type TtiResult } from './tti';
@@ -86,6 +87,8 @@ function reportTti(r: TtiResult): void {
   line();
   line(`  median interactive: launch page ${ms(r.appMedian)}, bare page ${ms(r.bareMedian)}, ratio ${r.ratio.toFixed(2)}x (budget ${TTI_RATIO_BUDGET}x)`);
   line(`  median workbench rendered: ${ms(r.workbenchMedian ?? 0)}`);
+  line(`  where the launch page's time goes (medians): DOMContentLoaded ${ms(r.appDclMedian)}, last script or style sheet`);
+  line(`  received ${ms(r.appLastAssetMedian)}, tab bar visible ${ms(median(r.app.map((a) => a.visibleAt)))}; bare page DOMContentLoaded ${ms(r.bareDclMedian)}`);
   line(`  median quiet: launch page ${ms(r.appQuietMedian)}, bare page ${ms(r.bareQuietMedian)}, ratio ${(r.appQuietMedian / r.bareQuietMedian).toFixed(2)}x`);
   if (r.ratio > TTI_RATIO_BUDGET) over('launch page interactive vs bare page', `${r.ratio.toFixed(2)}x`, `${TTI_RATIO_BUDGET}x`);
   rows.push({

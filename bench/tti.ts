@@ -16,6 +16,9 @@ export interface TtiRun {
   /** The end of the last long task (50 ms or more) seen within two seconds after interactive. */
   quietAt: number;
   taps: number;
+  /** Where the time goes: the document's DOMContentLoaded end, the last script or style sheet received before interactive. */
+  domContentLoadedAt: number;
+  lastAssetAt: number;
 }
 
 export interface TtiResult {
@@ -27,6 +30,9 @@ export interface TtiResult {
   appQuietMedian: number;
   bareQuietMedian: number;
   workbenchMedian: number | null;
+  appDclMedian: number;
+  appLastAssetMedian: number;
+  bareDclMedian: number;
   throttleCheck: { throttled: number; unthrottled: number };
 }
 
@@ -97,21 +103,33 @@ async function oneRun(browser: Browser, url: string, origin: string, isApp: bool
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const within = t.longTasks.filter(([start]) => start <= t.interactiveAt + 2000);
     const quietAt = Math.max(t.interactiveAt, ...within.map(([s, d]) => s + d));
-    return { visibleAt: t.visibleAt, interactiveAt: t.interactiveAt, workbenchAt: isApp ? t.workbenchAt : null, quietAt, taps: t.taps };
+    return {
+      visibleAt: t.visibleAt,
+      interactiveAt: t.interactiveAt,
+      workbenchAt: isApp ? t.workbenchAt : null,
+      quietAt,
+      taps: t.taps,
+      domContentLoadedAt: t.domContentLoadedAt,
+      lastAssetAt: t.lastAssetAt,
+    };
   } finally {
     await context.close();
   }
 }
 
 function readProbe(page: Page) {
-  return page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          __tti: { visibleAt: number; interactiveAt: number; workbenchAt: number; taps: number; longTasks: [number, number][] };
-        }
-      ).__tti,
-  );
+  return page.evaluate(() => {
+    const t = (
+      window as unknown as {
+        __tti: { visibleAt: number; interactiveAt: number; workbenchAt: number; taps: number; longTasks: [number, number][] };
+      }
+    ).__tti;
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const assets = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => /\.(js|css)(\?|$)/.test(e.name) && e.responseEnd <= t.interactiveAt)
+      .map((e) => e.responseEnd);
+    return { ...t, domContentLoadedAt: nav ? nav.domContentLoadedEventEnd : -1, lastAssetAt: assets.length ? Math.max(...assets) : 0 };
+  });
 }
 
 /** A fixed loop on the bare page, slowed and not: shows the slowdown holds after navigation. */
@@ -164,6 +182,9 @@ export async function measureTti(browser: Browser, origin: string, bareUrl: stri
     appQuietMedian: median(app.map((r) => r.quietAt)),
     bareQuietMedian: median(bare.map((r) => r.quietAt)),
     workbenchMedian: median(app.map((r) => r.workbenchAt ?? 0)),
+    appDclMedian: median(app.map((r) => r.domContentLoadedAt)),
+    appLastAssetMedian: median(app.map((r) => r.lastAssetAt)),
+    bareDclMedian: median(bare.map((r) => r.domContentLoadedAt)),
     throttleCheck: await checkThrottle(browser, bareAt, origin),
   };
 }
