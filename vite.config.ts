@@ -8,6 +8,8 @@ export default defineConfig({
   // Relative asset paths: dist/ works from any origin and any folder.
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  // Every component here and in Vant is written with setup(): the options API is left out.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
   server: { port: 5173 },

@@ -1,10 +1,11 @@
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import '@/ui/screen.css';
 import { startClient } from './boot';
 import { createWebPlatform } from './platform/web';
 
-const client = startClient(createWebPlatform(), document.getElementById('app') as HTMLElement);
+const web = createWebPlatform();
+const client = startClient(web, document.getElementById('app') as HTMLElement);
+// Dialogs are fetched once the first screen is up, before anyone needs one.
+setTimeout(() => void web.dialogs.preload(), 300);
 
 // The browser's back goes through the window manager, like the phone's back button.
 history.pushState({ quenda: true }, '');

@@ -1,11 +1,13 @@
 // Screen path -> lazily loaded component: the one place that lists every screen.
 // A path that is not here yet opens nothing.
 import type { Component } from 'vue';
+// The launch page is the first screen: it comes with the app, not as a chunk of its own.
+import Main from './home/Main.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
 export const screens: Record<string, Loader> = {
-  'home/main': () => import('./home/Main.vue'),
+  'home/main': () => Promise.resolve({ default: Main }),
   'home/home': () => import('./home/Workbench.vue'),
   'home/TradeProfit': () => import('./home/TabPlaceholder.vue'),
   'home/Notice': () => import('./home/TabPlaceholder.vue'),

@@ -1,213 +1,27 @@
-import { createApp, h, ref, type VNode } from 'vue';
-import {
-  ActionSheet,
-  Dialog,
-  Field,
-  Picker,
-  Popup,
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type PickerConfirmEventParams,
-  type PickerOption,
-  type ToastWrapperInstance,
-} from 'vant';
-import 'vant/es/dialog/style';
-import 'vant/es/toast/style';
-import 'vant/es/action-sheet/style';
-import 'vant/es/picker/style';
-import 'vant/es/popup/style';
-import 'vant/es/field/style';
-import type { Dialogs, PickerColumn, PickerOptions } from '../types';
+// Dialogs load Vant on first use, so the first screen does not wait for it.
+// Every call is chained on the one loading promise and so runs in call order:
+// a waiting dialog closed before Vant arrived is closed when it does.
+import type { Dialogs } from '../types';
 
-// Vant keeps a single dialog; a second alert would take over the first and its
-// promise would never settle. Alerts and confirmations therefore wait their turn.
-let dialogQueue: Promise<unknown> = Promise.resolve();
-function queued<T>(run: () => Promise<T>): Promise<T> {
-  const next = dialogQueue.then(run, run);
-  dialogQueue = next.catch(() => undefined);
-  return next;
-}
-
-/**
- * Mounts a small component in its own element on document.body for one answer,
- * then unmounts it once its closing animation is over.
- */
-export function present<T>(build: (finish: (value: T) => void, show: { value: boolean }, cleanup: () => void) => () => VNode): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let settled = false;
-    let removed = false;
-    const cleanup = () => {
-      if (removed) return;
-      removed = true;
-      app.unmount();
-      host.remove();
-    };
-    const finish = (value: T) => {
-      if (settled) return;
-      settled = true;
-      show.value = false;
-      resolve(value);
-      // In case the closed event never comes (no transitions).
-      setTimeout(cleanup, 600);
-    };
-    const app = createApp({ setup: () => build(finish, show, cleanup) });
-    app.mount(host);
-  });
-}
-
-function plain(c: PickerColumn): PickerOption {
-  return { text: c.text, value: c.value };
-}
-
-/** Vant's options: flat for one column; for two, every entry carries a (maybe empty) children list. */
-export function pickerColumns(options: PickerOptions): PickerOption[] {
-  if (options.levels === 1) return options.columns.map(plain);
-  return options.columns.map((c) => ({ ...plain(c), children: (c.children ?? []).map(plain) }));
-}
-
-/** Chosen index per column; an empty column yields -1. */
-function chosenIndexes(params: PickerConfirmEventParams, levels: number): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < levels; i++) {
-    const idx = params.selectedIndexes[i];
-    out.push(typeof idx === 'number' && idx >= 0 ? idx : -1);
-  }
-  return out;
-}
-
-export function createWebDialogs(): Dialogs {
-  // Notices and the waiting dialog are separate toasts: closing one never closes the other.
-  allowMultipleToast(true);
-  let waiting: ToastWrapperInstance | null = null;
-
-  return {
-    alert(text, title = '提示', button = 'OK') {
-      return queued(() =>
-        showDialog({ title, message: String(text ?? ''), confirmButtonText: button, allowHtml: false, closeOnPopstate: false }).then(
-          () => undefined,
-          () => undefined,
-        ),
-      );
-    },
-
-    confirm(text, title, buttons) {
-      return queued(() =>
-        showConfirmDialog({
-          title,
-          message: String(text ?? ''),
-          confirmButtonText: buttons[0],
-          cancelButtonText: buttons[1],
-          allowHtml: false,
-          closeOnPopstate: false,
-        }).then(
-          () => 0,
-          (action: unknown) => (action === 'cancel' ? 1 : -1),
-        ),
-      );
-    },
-
-    toast(text) {
-      showToast({ message: String(text ?? ''), type: 'text', wordBreak: 'break-word' });
-    },
-
-    showWaiting(text) {
-      const message = text ?? '';
-      if (waiting) {
-        waiting.message = message;
-        return;
-      }
-      waiting = showLoadingToast({ message, forbidClick: true, duration: 0 });
-    },
-
-    closeWaiting() {
-      const w = waiting;
-      waiting = null;
-      w?.close();
-    },
-
-    actionSheet(title, buttons, cancel) {
-      return present<number>((finish, show, cleanup) => () =>
-        h(ActionSheet, {
-          show: show.value,
-          title,
-          actions: buttons.map((name) => ({ name })),
-          cancelText: cancel,
-          // Closed by finish(): Vant reports the choice only after its own close event.
-          closeOnClickAction: false,
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(-1),
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(-1);
-          },
-          onClosed: cleanup,
-        }),
-      );
-    },
-
-    picker(options) {
-      const columns = pickerColumns(options);
-      return present<number[] | null>((finish, show, cleanup) => () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            'onUpdate:show': (v: boolean) => {
-              if (!v) finish(null);
-            },
-            onClosed: cleanup,
-          },
-          () =>
-            h(Picker, {
-              title: options.title,
-              columns,
-              confirmButtonText: options.confirmText,
-              cancelButtonText: options.cancelText,
-              onConfirm: (params: PickerConfirmEventParams) => finish(chosenIndexes(params, options.levels)),
-              onCancel: () => finish(null),
-            }),
-        ),
-      );
-    },
-
-    prompt(title, placeholder = '', initial = '') {
-      return present<string | null>((finish, show, cleanup) => {
-        const value = ref(initial);
-        return () =>
-          h(
-            Dialog,
-            {
-              show: show.value,
-              title,
-              showCancelButton: true,
-              closeOnPopstate: false,
-              onConfirm: () => finish(value.value),
-              onCancel: () => finish(null),
-              'onUpdate:show': (v: boolean) => {
-                if (!v) finish(null);
-              },
-              onClosed: cleanup,
-            },
-            () =>
-              h(Field, {
-                modelValue: value.value,
-                'onUpdate:modelValue': (v: string) => (value.value = v),
-                placeholder,
-                autofocus: true,
-                autocomplete: 'off',
-                onKeypress: (e: KeyboardEvent) => {
-                  if (e.key === 'Enter') finish(value.value);
-                },
-              }),
-          );
-      });
-    },
+export function createLazyDialogs(load: () => Promise<Dialogs>): Dialogs & { preload(): Promise<Dialogs> } {
+  let loading: Promise<Dialogs> | null = null;
+  const ready = () => (loading ??= load());
+  const later = (run: (d: Dialogs) => void) => {
+    void ready().then(run);
   };
+  return {
+    preload: ready,
+    alert: (text, title, button) => ready().then((d) => d.alert(text, title, button)),
+    confirm: (text, title, buttons) => ready().then((d) => d.confirm(text, title, buttons)),
+    actionSheet: (title, buttons, cancel) => ready().then((d) => d.actionSheet(title, buttons, cancel)),
+    picker: (options) => ready().then((d) => d.picker(options)),
+    prompt: (title, placeholder, initial) => ready().then((d) => d.prompt(title, placeholder, initial)),
+    toast: (text) => later((d) => d.toast(text)),
+    showWaiting: (text) => later((d) => d.showWaiting(text)),
+    closeWaiting: () => later((d) => d.closeWaiting()),
+  };
+}
+
+export function createWebDialogs() {
+  return createLazyDialogs(() => import('./vantDialogs').then((m) => m.createWebDialogs()));
 }

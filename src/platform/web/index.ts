@@ -15,7 +15,7 @@ function documentReady(): Promise<void> {
   });
 }
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(): Platform & { dialogs: ReturnType<typeof createWebDialogs> } {
   return {
     dialogs: createWebDialogs(),
     stores: createWebStores(),
