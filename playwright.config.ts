@@ -43,15 +43,19 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
+    // a step that cannot happen fails in seconds, not at the end of the journey's time
+    actionTimeout: 10_000,
+    navigationTimeout: 20_000,
     trace: 'off',
     screenshot: 'off',
   },
   webServer: {
-    command: 'npm run build && npx tsx sandbox/main.ts',
+    // The journeys build into a folder of their own, so a rebuild of dist/ cannot pull files from under them.
+    command: `npx vite build --outDir ${join(dataDir, 'dist')} --emptyOutDir && npx tsx sandbox/main.ts`,
     url: `http://127.0.0.1:${port}/sandbox/api/users`,
     timeout: 120_000,
     reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA_DIR: dataDir },
+    env: { PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA_DIR: dataDir, SANDBOX_DIST_DIR: join(dataDir, 'dist') },
     stdout: 'ignore',
     stderr: 'pipe',
   },

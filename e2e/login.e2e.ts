@@ -5,6 +5,7 @@ import {
   expectToast,
   fill,
   logIn,
+  logOut,
   logOutThroughGate,
   reachLogin,
   sandboxUserReply,
@@ -74,7 +75,8 @@ test('logout and login as another account: one launch page runs, and the account
   expect(polls).toBeLessThanOrEqual(3);
   await shot(page, 'launch-page-second-account');
 
-  login = await logOutThroughGate(page);
+  // the menu entry's logout: the login screen still shows who logged out
+  login = await logOut(page);
   await expect(login.getByPlaceholder('请输入账号')).toHaveValue(ACCOUNTS.approved2);
   await shot(page, 'login-prefilled');
 });

@@ -186,8 +186,11 @@ export function win(page: Page, id: string): Locator {
 
 // ---- driving by visible text ----
 
-/** Taps the visible element that shows exactly this text. */
+/** Taps the visible button named exactly this text, else the visible element that shows it. */
 export async function tap(scope: Page | Locator, text: string): Promise<void> {
+  // a screen's title often repeats its button ("注册"): the button is what a finger looks for
+  const button = scope.getByRole('button', { name: text, exact: true }).filter({ visible: true });
+  if ((await button.count()) > 0) return button.first().click();
   await scope.getByText(text, { exact: true }).filter({ visible: true }).first().click();
 }
 
@@ -204,8 +207,11 @@ export function dialog(page: Page): Locator {
 /** Answers the open dialog with one of its buttons. */
 export async function answer(page: Page, button: string): Promise<void> {
   const d = dialog(page);
+  await expect(d).toHaveCount(1);
+  const message = (await d.locator('.van-dialog__message').textContent()) ?? '';
   await d.getByRole('button', { name: button, exact: true }).click();
-  await expect(d).toHaveCount(0);
+  // another dialog may be waiting its turn: only this one must go
+  await expect(page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: message })).toHaveCount(0);
 }
 
 export async function expectToast(page: Page, text: string): Promise<void> {
@@ -258,9 +264,9 @@ export async function closeAnnouncement(page: Page): Promise<void> {
 export async function startFresh(page: Page, shot?: (page: Page, name: string) => Promise<void>): Promise<void> {
   await page.goto('/');
   await expect(win(page, 'guide')).toBeVisible();
-  // the announcement comes up over the guide, and its overlay takes the swipes
-  await closeAnnouncement(page);
+  // the guide lies over the launch page; the workbench's announcement waits beneath it
   await passGuide(page, shot);
+  await closeAnnouncement(page);
 }
 
 /** A user without a login taps "收银台" and is sent to the login screen. */
@@ -282,6 +288,16 @@ export async function sandboxUserReply(request: APIRequestContext, mobile: strin
   return (await info.json()) as Record<string, unknown>;
 }
 
+/** Logs out as the menu entry does: the confirmation, then "退出登陆". */
+export async function logOut(page: Page): Promise<Locator> {
+  await page.evaluate(() => (window as unknown as { __quenda: { logout(): void } }).__quenda.logout());
+  await expect(dialog(page)).toContainText('是否退出登陆？');
+  await answer(page, '退出登陆');
+  const login = win(page, 'login');
+  await expect(login).toBeVisible();
+  return login;
+}
+
 /**
  * Ends the back end's login behind the app's back (as an expired session would),
  * waits for the launch page's next refresh to store a state without a user, then
@@ -298,17 +314,28 @@ export async function logOutThroughGate(page: Page): Promise<Locator> {
 }
 
 /**
- * Logs in on the login screen and waits for the launch page's first refresh; the
- * fresh workbench's announcement is closed unless the journey wants to see it.
+ * Logs in on the login screen and waits for the launch page's first refresh. The
+ * daily T1 check runs on a profile that has not made it today; when it reports a
+ * cleared balance its alert is confirmed. The fresh workbench's announcement is
+ * closed unless the journey wants to see it.
  */
 export async function logIn(page: Page, mobile: string, password: string, opts: { keepAnnouncement?: boolean } = {}): Promise<void> {
   const login = win(page, 'login');
   await fill(login, '请输入账号', mobile);
   await fill(login, '请输入密码', password);
+  const checkedToday = await page.evaluate(() => localStorage.getItem('p:Time') === String(new Date().getDate()));
   const refreshed = page.waitForResponse((r) => /\/AppNew\/index\/Login$/.test(new URL(r.url()).pathname));
+  const t1 = checkedToday ? null : page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/AppNew/Index/OrderT1'));
   await tap(login, '登录');
   await expect(login).toHaveCount(0);
   await refreshed;
   await expect(win(page, 'home/main')).toBeVisible();
+  if (t1) {
+    const reply = (await (await t1).json()) as { status: unknown };
+    if (reply.status === 1) {
+      await expect(dialog(page)).toContainText('T1余额已清零，14点之前到账，请注意储蓄卡余额查询');
+      await answer(page, 'OK');
+    }
+  }
   if (!opts.keepAnnouncement) await closeAnnouncement(page);
 }

@@ -8,7 +8,8 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/seed';
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 // SANDBOX_DATA_DIR gives the browser tests and the bench a database of their own.
 const dataDir = process.env.SANDBOX_DATA_DIR ? resolve(process.env.SANDBOX_DATA_DIR) : join(root, 'sandbox-data');
-const distDir = join(root, 'dist');
+// SANDBOX_DIST_DIR serves a client built elsewhere (the browser tests build their own).
+const distDir = process.env.SANDBOX_DIST_DIR ? resolve(process.env.SANDBOX_DIST_DIR) : join(root, 'dist');
 mkdirSync(dataDir, { recursive: true });
 
 const port = Number(process.env.PORT ?? 8080);

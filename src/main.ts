@@ -1,5 +1,6 @@
 import '@/ui/screen.css';
 import { startClient } from './boot';
+import { confirmLogout } from './core/logout';
 import { createWebPlatform } from './platform/web';
 
 const web = createWebPlatform();
@@ -24,4 +25,6 @@ if (splash) splash.classList.add('splash-ready');
   close: (id: string) => client.wm.close(id),
   windows: () => client.wm.allIds(),
   liveTimers: () => client.wm.liveTimers(),
+  // the menu entry's logout, with its confirmation
+  logout: () => void confirmLogout(),
 };

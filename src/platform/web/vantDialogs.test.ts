@@ -44,6 +44,16 @@ describe('web dialogs: waiting dialog and notices', () => {
     await settle();
     expect(shownToasts()).toEqual(['请稍后']);
   });
+
+  it('lets a new notice replace the one still showing', async () => {
+    vi.useFakeTimers();
+    const d = createWebDialogs();
+    d.toast('正在发送验证码');
+    await settle();
+    d.toast('获取验证成功，注意查收！');
+    await settle();
+    expect(shownToasts()).toEqual(['获取验证成功，注意查收！']);
+  });
 });
 
 describe('web dialogs: alerts and confirmations', () => {

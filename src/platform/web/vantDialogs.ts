@@ -84,6 +84,7 @@ function chosenIndexes(params: PickerConfirmEventParams, levels: number): number
 export function createWebDialogs(): Dialogs {
   // Notices and the waiting dialog are separate toasts: closing one never closes the other.
   allowMultipleToast(true);
+  let lastNotice: ToastWrapperInstance | null = null;
   let waiting: ToastWrapperInstance | null = null;
 
   return {
@@ -113,7 +114,9 @@ export function createWebDialogs(): Dialogs {
     },
 
     toast(text) {
-      showToast({ message: String(text ?? ''), type: 'text', wordBreak: 'break-word' });
+      // A new notice replaces the one still showing rather than piling on it.
+      lastNotice?.close();
+      lastNotice = showToast({ message: String(text ?? ''), type: 'text', wordBreak: 'break-word' });
     },
 
     showWaiting(text) {

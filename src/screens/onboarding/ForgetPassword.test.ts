@@ -54,7 +54,7 @@ describe('ForgetPassword', () => {
     expect(r.body).toEqual({ UserName: '1380 abc', LoginPWD: 'a', code: '12' });
     expect(app.notices).toEqual(['密码修改成功!']);
     expect(waitingLog(app)).toEqual(['show 请稍后...', 'close']);
-    expect(app.windows).toEqual(['ForgetPassword', 'login']);
+    expect(app.windows).toEqual(['login']);
     expect(app.find('login')!.record.animation).toBe('pop-in');
   });
 

@@ -102,7 +102,8 @@ describe('reg screen', () => {
   it.each([1, '1'])('status %j: "注册成功" and the login screen slides in', async (status) => {
     const app = await register({}, { status, msg: 'ok' });
     expect(app.notices).toEqual(['注册成功']);
-    expect(app.windows).toEqual(['reg', 'login']);
+    // the registration screen hands over to the login screen and closes
+    expect(app.windows).toEqual(['login']);
     expect(app.find('login')!.record.animation).toBe('pop-in');
     expect(app.alerts).toHaveLength(0);
   });
