@@ -94,8 +94,9 @@ function instance(): DOMPurify | null {
 
 // A DOM that parses or walks markup unlike a browser can make the cleaner keep
 // what it should drop; such an environment gets no server markup at all.
-const PROBE = '<img src="x" onerror="x"><a href="javascript:x">a</a><b>b</b>';
-const PROBE_CLEAN = '<img src="x"><a>a</a><b>b</b>';
+// (No picture in the probe: even a parsed-only picture is fetched and its handler tried.)
+const PROBE = '<b onclick="x">b</b><a href="javascript:x">a</a><i>i</i>';
+const PROBE_CLEAN = '<b>b</b><a>a</a><i>i</i>';
 let trusted: boolean | null = null;
 
 function reliable(p: DOMPurify): boolean {
