@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import Fastify from 'fastify';
@@ -35,7 +35,8 @@ export interface BuildOptions {
   now?: () => number;
 }
 
-const CONSOLE_DIR = fileURLToPath(new URL('./console/', import.meta.url));
+// From the module's own path (a plain text: some test DOMs replace the URL class).
+const CONSOLE_DIR = join(dirname(fileURLToPath(import.meta.url)), 'console');
 
 function pathOnly(url: string | undefined): string {
   const u = url ?? '';

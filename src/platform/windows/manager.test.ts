@@ -156,6 +156,19 @@ describe('window manager', () => {
     expect(presses).toEqual(['base', 'tab']);
   });
 
+  it('centres a floating window over the others with its own size and a backdrop', async () => {
+    wm.open('a', { id: 'base' });
+    wm.open('b', { id: 'qr', floating: { width: 300, height: 360 } });
+    await flush();
+    const qr = el.querySelector<HTMLElement>('[data-window="qr"]')!;
+    expect(qr.classList.contains('qwin-floating')).toBe(true);
+    expect([qr.style.width, qr.style.height]).toEqual(['300px', '360px']);
+    expect(qr.previousElementSibling?.classList.contains('qwin-backdrop')).toBe(true);
+    wm.close('qr');
+    await flush();
+    expect(el.querySelector('.qwin-backdrop')).toBeNull();
+  });
+
   it('invokes routines across windows through the handle, never after the window closed', async () => {
     const w = wm.open('a', { id: 'myReceivables' }) as WindowHandle;
     await flush();

@@ -1,0 +1,55 @@
+// The harness's HTTP answered by the real sandbox (Fastify inject on an
+// in-memory database), with one cookie jar like the phone's HTTP client.
+import type { FastifyInstance } from 'fastify';
+import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform/types';
+import { buildApp } from '../sandbox/app';
+
+export interface SandboxBackend {
+  app: FastifyInstance;
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+  /** The developer console's API. */
+  console(method: 'GET' | 'POST', path: string, body?: object): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export async function startSandboxBackend(): Promise<SandboxBackend> {
+  const app = await buildApp({});
+  const jar = new Map<string, string>();
+  const cookieHeader = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  const keep = (setCookie: string | string[] | undefined) => {
+    for (const c of ([] as string[]).concat(setCookie ?? [])) {
+      const [pair] = c.split(';');
+      const eq = pair.indexOf('=');
+      const name = pair.slice(0, eq).trim();
+      const value = pair.slice(eq + 1).trim();
+      if (value === '' || /max-age=0/i.test(c)) jar.delete(name);
+      else jar.set(name, value);
+    }
+  };
+  const pathOf = (url: string) => {
+    const u = new URL(url);
+    return u.pathname + u.search;
+  };
+  return {
+    app,
+    async request(req) {
+      const res = await app.inject({
+        method: req.method,
+        url: pathOf(req.url),
+        payload: req.body,
+        headers: { cookie: cookieHeader(), ...(req.contentType ? { 'content-type': req.contentType } : {}) },
+      });
+      keep(res.headers['set-cookie']);
+      return { status: res.statusCode, text: res.body };
+    },
+    upload() {
+      return Promise.reject(new Error('uploads are tested against the sandbox directly'));
+    },
+    async console(method, path, body) {
+      const res = await app.inject({ method, url: `/sandbox/api/${path}`, ...(body ? { payload: body } : {}) });
+      return res.json();
+    },
+    close: () => app.close(),
+  };
+}
