@@ -94,8 +94,8 @@ function instance(): DOMPurify | null {
 
 // A DOM that parses or walks markup unlike a browser can make the cleaner keep
 // what it should drop; such an environment gets no server markup at all.
-// (No picture in the probe: even a parsed-only picture is fetched and its handler tried.)
-const PROBE = '<b onclick="x">b</b><a href="javascript:x">a</a><i>i</i>';
+// (No event handler in the probe: the browser reports even a parsed-only one to the content policy.)
+const PROBE = '<b>b</b><a href="javascript:x">a</a><iframe></iframe><i>i</i>';
 const PROBE_CLEAN = '<b>b</b><a>a</a><i>i</i>';
 let trusted: boolean | null = null;
 
