@@ -31,6 +31,8 @@ export interface BuildOptions {
   /** The built client, served at /. */
   distDir?: string;
   logger?: boolean;
+  /** Where the log goes (standard output when absent); tests read it. */
+  logStream?: { write(line: string): unknown };
   /** The clock of every rule (SMS expiry, throttling, days); tests move it. */
   now?: () => number;
 }
@@ -85,6 +87,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     logger: opts.logger
       ? {
           level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           serializers: {
             req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOnly(req.url) }),
           },
