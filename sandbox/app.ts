@@ -84,16 +84,26 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // The client's addresses carry a doubled slash; file serving reads the raw address, so it is tidied up front.
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
     // Passwords and codes travel in query strings and bodies: log the method and the bare path only.
+    // Requests get one short line each (below); the structured log keeps warnings and errors.
     logger: opts.logger
       ? {
-          level: 'info',
+          level: 'warn',
           ...(opts.logStream ? { stream: opts.logStream } : {}),
           serializers: {
             req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOnly(req.url) }),
           },
         }
       : false,
+    disableRequestLogging: true,
   });
+
+  if (opts.logger) {
+    const out = opts.logStream ?? process.stdout;
+    app.addHook('onResponse', (request, reply, done) => {
+      out.write(`${request.method} ${pathOnly(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms\n`);
+      done();
+    });
+  }
 
   const faults = new FaultTable();
   app.addHook('onRequest', faultHook(faults));
