@@ -1,4 +1,4 @@
-// Every operation of the shell and onboarding, answered with each kind of bad
+// Every operation, answered with each kind of bad
 // reply: no uncaught error, the waiting dialog closed, the app still usable.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from './harness';
@@ -7,26 +7,10 @@ import { loginOut, openLogin } from '@/core/logout';
 import { checkUpdateApp } from '@/core/update';
 import { uploadImage } from '@/core/images';
 import { windows } from '@/platform/windows/context';
+import { operations } from '@/core/operations';
 
-const OPERATIONS = [
-  'AppNew/index/LoginVail',
-  'AppNew/index/Login',
-  'admin/Common/AppOut',
-  'admin/Common/UpImg',
-  'AppNew/Index/OrderT1',
-  'AppNew/Tarvo/PushInfoSave',
-  'AppNew/Index/NewNewInfo',
-  'AppNew/Index/NewInfo',
-  'AppNew/Shop/GetUserRecharge',
-  'AppNew/check/update',
-  'AppNew/Tarvo/RegXieyi',
-  'AppNew/Tarvo/GetMobileCode',
-  'AppNew/Tarvo/Regadd',
-  'AppNew/Index/GetMobileCodeForget',
-  'AppNew/Index/ForgetPwd',
-  'AppNew/Tarvo/GetReview',
-  'AppNew/Tarvo/RegaddAll',
-];
+// every catalogued path: a screen that calls one it should not still meets the bad reply
+const OPERATIONS = [...new Set(operations.map((o) => o.path))];
 
 const long = 'x'.repeat(200_000);
 const approved = { status: 1, UserInfo: { Status: 1, UserName: '13800000001' } };

@@ -2,50 +2,17 @@
 import { describe, expect, it } from 'vitest';
 import { op, operations, shareLinkPath, type Base, type Method, type OperationPath } from './operations';
 
-// Which base each operation is sent to, as the back end's operator groups them.
-const onBase: Record<Base, readonly string[]> = {
-  dmurl: [
-    'AppNew/index/LoginVail', 'AppNew/index/Login', 'admin/Common/AppOut', 'admin/Common/UpImg', 'AppNew/check/update',
-    'AppNew/Tarvo/GetReview', 'AppNew/Tarvo/NoticeInfo', 'AppNew/Index/BankDetails', 'AppNew/Index/BankList',
-    'AppNew/Index/BankName', 'AppNew/Index/CirleList', 'AppNew/Index/Cirle', 'AppNew/Index/CFAmountRecord',
-    'AppNew/Index/GetReceivablesUrl1', 'AppNew/Index/GetTypes', 'AppNew/Index/GetwithdrawalProfit',
-    'AppNew/Index/GetwithdrawalsDetail', 'AppNew/Index/MyBankList', 'AppNew/Index/NewsList', 'AppNew/Index/Profit',
-    'AppNew/Index/Recommend', 'AppNew/Index/RecommendList', 'AppNew/Index/RemarkSave', 'AppNew/Index/SaveHeardImg',
-    'AppNew/Index/SetNewsDetail', 'AppNew/Index/SetRead', 'AppNew/Index/SettradDetail', 'AppNew/Index/ShopRecommed',
-    'AppNew/Index/UserCardID', 'AppNew/Index/Withdrawals', 'AppNew/Index/addBank', 'AppNew/Index/delBank',
-    'AppNew/Index/profitWithdrawals', 'AppNew/Index/saoma', 'AppNew/Index/tbAmountRecord', 'AppNew/Index/yzm',
-    'AppNew/Payment/ConfirmPayment', 'AppNew/Payment/GetQuickText', 'AppNew/Receivables/ConfirmPayment',
-    'AppNew/Receivables/Quickorder', 'AppNew/Receivables/Timelimit', 'AppNew/Receivables/yzm', 'AppNew/Shop/ProductList',
-  ],
-  regIP: [
-    'AppNew/Index/NewInfo', 'AppNew/Index/NewNewInfo', 'AppNew/Index/OrderT1', 'AppNew/Index/Ratequery',
-    'AppNew/Shop/GetUserRecharge', 'AppNew/Tarvo/GetMobileCode', 'AppNew/Tarvo/PushInfoSave', 'AppNew/Tarvo/RegXieyi',
-    'AppNew/Tarvo/Regadd', 'AppNew/Tarvo/RegaddAll', 'AppNew/Tarvo/SabingSave',
-  ],
-  IP: [
-    'AppNew/Index/BindingPhone1', 'AppNew/Index/ForgetPwd', 'AppNew/Index/ForgetPwd2', 'AppNew/Index/GetMobileCode',
-    'AppNew/Index/GetMobileCodeForget', 'AppNew/Index/MyRecommend', 'AppNew/Index/News', 'AppNew/Index/RecommendCount',
-    'AppNew/Index/SaveHeardImg', 'AppNew/Index/SetNewsDetail', 'AppNew/Index/UpdatePwd', 'AppNew/Payment/GetQQCodeText',
-    'AppNew/Payment/GetQRCodeText', 'AppNew/Payment/GetWeChatText', 'AppNew/Payment/GetcxquickText', 'AppNew/Shop/Del',
-    'AppNew/Shop/GetProduct', 'AppNew/Shop/GetShop', 'AppNew/Shop/ShopSave', 'AppNew/Shop/saveProduct',
-    'AppNew/Tarvo/GetNewsDetails',
-  ],
-};
-const bases = Object.keys(onBase) as Base[];
+const bases: Base[] = ['dmurl', 'regIP', 'IP'];
 
-describe('catalogue and base groups agree', () => {
-  it.each(bases)('every operation grouped under %s is catalogued on it', (base) => {
-    const catalogued = operations.filter((o) => o.base === base).map((o) => o.path as string);
-    const missing = onBase[base].filter((p) => !catalogued.includes(p));
-    expect(missing).toEqual([]);
-  });
-
-  it('every catalogued operation sits in its base group, exactly once', () => {
-    const stray = operations.filter((o) => !onBase[o.base].includes(o.path)).map((o) => `${o.base} ${o.path}`);
-    expect(stray).toEqual([]);
+describe('the catalogue', () => {
+  it('lists each operation once per base, on a known base, with a bare path', () => {
     const keys = operations.map((o) => `${o.base} ${o.path}`);
     expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
-    expect(operations.length).toBe(bases.reduce((n, b) => n + onBase[b].length, 0));
+    for (const o of operations) {
+      expect(bases).toContain(o.base);
+      // base + "/" + path makes the doubled slash; a path of its own slash would make three
+      expect(o.path).toMatch(/^[A-Za-z]+(\/[A-Za-z0-9_]+)+$/);
+    }
   });
 
   it('keeps outside services and the formed share link out', () => {

@@ -108,6 +108,17 @@ describe('photo routine', () => {
     expect(settled).not.toHaveBeenCalled();
   });
 
+  it('an upload that never answers takes its waiting dialog away with its window', async () => {
+    const { app, win, run } = await setup({ never: true });
+    app.platform.nextGallery.push(picture());
+    void run();
+    await answer(app, '从手机相册选择');
+    expect(app.waiting).toBe(true);
+    win.close();
+    await app.settle();
+    expect(app.waiting).toBe(false);
+  });
+
   it.each([
     ['file:///doc/head.jpg', 'file:///doc/head.jpg?version=5'],
     ['http://x/a.jpg?s=1', 'http://x/a.jpg?s=1&version=5'],

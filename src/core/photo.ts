@@ -3,7 +3,7 @@
 import { platform } from '@/platform/current';
 import type { WindowHandle } from '@/platform/windows/manager';
 import { uploadImage, type UploadedImage } from './images';
-import { closeWaitting, showWaitting } from './shell';
+import { holdWaiting } from './request';
 
 export const PHOTO_BUTTONS = ['拍照', '从手机相册选择'] as const;
 export const PHOTO_CANCEL = '取消';
@@ -60,17 +60,18 @@ export async function choosePhoto(win: WindowHandle, req: PhotoRequest): Promise
   const shown = p.previewUrl(compressed.blob);
   req.onShown?.(fromCamera ? cacheBusted(shown) : shown);
 
-  showWaitting();
+  // the upload has no time limit: its dialog goes with the window
+  const close = holdWaiting(win, '');
   let image: UploadedImage;
   try {
     image = await uploadImage(compressed.blob, compressed.name);
   } catch {
-    closeWaitting();
+    close();
     if (!win.alive) return new Promise<never>(() => undefined);
     req.onFailed?.();
     return 'failed';
   }
-  closeWaitting();
+  close();
   if (!win.alive) return new Promise<never>(() => undefined);
   req.onUploaded?.(image);
   return 'uploaded';

@@ -24,6 +24,25 @@ export const screens: Record<string, Loader> = {
   Registere: () => import('./onboarding/Registere.vue'),
 };
 
+/**
+ * Screens the app already opens (tiles, openers) that are not built yet: opening one
+ * opens nothing. A screen moves from here to `screens` when it is built; a path in
+ * neither list is a typing error, and a test says so.
+ */
+export const notBuiltYet: readonly string[] = [
+  'examples/main',
+  'examples/myBankList',
+  'examples/myReceivables',
+  'examples/profitWithdrawals',
+  'examples/GradeProfit',
+  'examples/ylbd',
+  'examples/FAQ',
+  'examples/myShop',
+  'examples/application',
+  'shopRecord/TradRecord',
+  'home/CircleList',
+];
+
 export function screenLoader(screen: string): Loader | undefined {
   return Object.prototype.hasOwnProperty.call(screens, screen) ? screens[screen] : undefined;
 }

@@ -1,0 +1,56 @@
+// @vitest-environment node
+// Every screen path the client opens must be a screen of the registry, or be
+// listed as not built yet: a mistyped path fails here instead of opening nothing.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { notBuiltYet, screens } from './registry';
+
+const SRC = fileURLToPath(new URL('..', import.meta.url));
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) return sources(p);
+    return /\.(ts|vue)$/.test(e.name) && !/\.test\.ts$/.test(e.name) ? [p] : [];
+  });
+}
+
+// open('x' / appendChild('x' calls, and the tables that name screens (tab screens, tile targets).
+const OPENERS = [/\b(?:open|appendChild)\(\s*'([^']+)'/g, /\b(?:screen|target):\s*'([^']+)'/g];
+
+function openedPaths(): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  for (const file of sources(SRC)) {
+    const code = readFileSync(file, 'utf8');
+    for (const re of OPENERS) {
+      for (const m of code.matchAll(re)) {
+        const where = found.get(m[1]) ?? [];
+        where.push(relative(SRC, file));
+        found.set(m[1], where);
+      }
+    }
+  }
+  return found;
+}
+
+describe('screen paths', () => {
+  const opened = openedPaths();
+  // the outside pages of the tiles are no screen: they open in the outside page window
+  opened.delete('outside');
+
+  it('finds the openers it is meant to check', () => {
+    expect([...opened.keys()]).toEqual(expect.arrayContaining(['login', 'home/main', 'examples/Convenience', 'XieYi', 'examples/myReceivables']));
+  });
+
+  it('every path opened is a screen or listed as not built yet', () => {
+    const unknown = [...opened].filter(([p]) => !(p in screens) && !notBuiltYet.includes(p)).map(([p, files]) => `${p} (${files.join(', ')})`);
+    expect(unknown).toEqual([]);
+  });
+
+  it('a built screen is no longer listed as not built, and the list names only paths in use', () => {
+    expect(notBuiltYet.filter((p) => p in screens)).toEqual([]);
+    expect(notBuiltYet.filter((p) => !opened.has(p))).toEqual([]);
+  });
+});
