@@ -1,5 +1,5 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,10 +10,14 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { Ctx } from './context';
+import type { Ctx } from './appContext';
+import { crossSiteGuard } from './crossSite';
 import { openDatabase } from './db/schema';
 import { isEmpty, seed } from './db/seed';
 import { FaultTable, faultHook } from './faults';
+import { listenHostNames } from './listenHosts';
+import { createLoginThrottle } from './loginThrottle';
+import { PRIVATE_FILE, privateDir, privateFile } from './privateFiles';
 import { createPushHub } from './push';
 import { createCardCipher } from './security';
 import { consoleRoutes } from './routes/console';
@@ -35,6 +39,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): unknown };
   /** The clock of every rule (SMS expiry, throttling, days); tests move it. */
   now?: () => number;
+  /** The HOST it listens on; the console answers only under the names that reach it. */
+  host?: string;
 }
 
 // From the module's own path (a plain text: some test DOMs replace the URL class).
@@ -67,17 +73,24 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const ownDataDir = !opts.dataDir;
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'quenda-sandbox-')));
   const uploadsDir = join(dataDir, 'uploads');
-  await mkdir(uploadsDir, { recursive: true });
+  privateDir(uploadsDir);
+  if (dbFile !== ':memory:') {
+    privateFile(dbFile);
+    // left by an older run that made them readable to all
+    for (const side of [`${dbFile}-wal`, `${dbFile}-shm`]) if (existsSync(side)) chmodSync(side, PRIVATE_FILE);
+  }
 
   const db = openDatabase(dbFile);
+  const now = opts.now ?? Date.now;
   const ctx: Ctx = {
     db,
-    now: opts.now ?? Date.now,
+    now,
     uploadsDir,
     cards: createCardCipher(cardKey(dataDir, dbFile !== ':memory:')),
     push: createPushHub(),
+    loginThrottle: createLoginThrottle(now),
   };
-  if (isEmpty(db)) seed(db, ctx.now(), ctx.cards);
+  if (isEmpty(db)) await seed(db, ctx.now(), ctx.cards);
 
   const app = Fastify({
     routerOptions: { ignoreDuplicateSlashes: true, caseSensitive: true },
@@ -105,6 +118,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     });
   }
 
+  // Before the faults: a forged request is refused however the back end is misbehaving.
+  app.addHook('onRequest', crossSiteGuard);
   const faults = new FaultTable();
   app.addHook('onRequest', faultHook(faults));
 
@@ -128,7 +143,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   onboardingRoutes(app, ctx);
   uploadRoutes(app, ctx);
   outsideRoutes(app);
-  consoleRoutes(app, ctx, faults);
+  consoleRoutes(app, ctx, faults, listenHostNames(opts.host));
 
   await app.register(fastifyStatic, {
     root: CONSOLE_DIR,
@@ -143,8 +158,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: false });
   }
 
-  app.addHook('onClose', async () => {
+  // Open event streams never end by themselves: end them first, or closing waits for the browser to leave.
+  app.addHook('preClose', async () => {
     ctx.push.closeAll();
+  });
+  app.addHook('onClose', async () => {
     db.close();
     if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
   });

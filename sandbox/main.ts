@@ -1,8 +1,9 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/seed';
+import { privateDir } from './privateFiles';
 
 // Paths are taken from the project root, so the sandbox starts the same from any folder.
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -10,12 +11,12 @@ const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const dataDir = process.env.SANDBOX_DATA_DIR ? resolve(process.env.SANDBOX_DATA_DIR) : join(root, 'sandbox-data');
 // SANDBOX_DIST_DIR serves a client built elsewhere (the browser tests build their own).
 const distDir = process.env.SANDBOX_DIST_DIR ? resolve(process.env.SANDBOX_DIST_DIR) : join(root, 'dist');
-mkdirSync(dataDir, { recursive: true });
+privateDir(dataDir);
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST || '127.0.0.1';
 
-const app = await buildApp({ dbFile: join(dataDir, 'sandbox.db'), dataDir, distDir, logger: true });
+const app = await buildApp({ dbFile: join(dataDir, 'sandbox.db'), dataDir, distDir, logger: true, host });
 await app.listen({ port, host });
 
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;

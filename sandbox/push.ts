@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { PushHub } from './context';
+import type { PushHub } from './appContext';
 
 const KEEP_ALIVE_MS = 15_000;
 
@@ -44,7 +44,8 @@ export function createPushHub(): PushHub {
     size: () => clients.size,
     closeAll() {
       for (const c of [...clients]) {
-        c.end();
+        // the connection goes too: a kept-alive socket would hold the server open
+        c.end(() => c.destroy());
         drop(c);
       }
     },

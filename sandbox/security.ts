@@ -1,20 +1,31 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const SCRYPT_KEYLEN = 32;
 
-export function hashSecret(secret: string): string {
+// On the thread pool: a login never stalls the other requests for the hash's sake.
+function scryptAsync(secret: string, salt: Buffer, keylen: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret, salt, keylen, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(secret, salt, SCRYPT_KEYLEN);
+  const hash = await scryptAsync(secret, salt, SCRYPT_KEYLEN);
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifySecret(secret: string, stored: string | null | undefined): boolean {
-  if (!stored) return false;
-  const [scheme, saltText, hashText] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltText || !hashText) return false;
-  const expected = Buffer.from(hashText, 'base64');
-  const actual = scryptSync(secret, Buffer.from(saltText, 'base64'), expected.length);
-  return timingSafeEqual(expected, actual);
+// Matches no secret; checking against it costs what checking a real account costs.
+const DUMMY_HASH = `scrypt$${randomBytes(16).toString('base64')}$${randomBytes(SCRYPT_KEYLEN).toString('base64')}`;
+
+/** Checks a secret against its stored hash; a missing hash takes as long as a wrong secret. */
+export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
+  const known = !!stored && stored.startsWith('scrypt$');
+  const [, saltText, hashText] = (known ? stored : DUMMY_HASH).split('$');
+  const expected = Buffer.from(hashText ?? '', 'base64');
+  if (!saltText || expected.length === 0) return false;
+  const actual = await scryptAsync(secret, Buffer.from(saltText, 'base64'), expected.length);
+  return known && timingSafeEqual(expected, actual);
 }
 
 export function randomToken(): string {

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Ctx } from './context';
+import type { Ctx } from './appContext';
 import { sameText } from './security';
 
 /** register: sign-up; shared: codes for account holders (payment password); recovery: login password. */

@@ -41,9 +41,9 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [...DEMO_USERS]
 export const COMPANY_NAME = 'Quenda支付';
 
 // scrypt is slow on purpose; tests build many fresh databases, so each demo hash is made once per process.
-let demoHashes: string[] | undefined;
-function demoPasswordHashes(): string[] {
-  demoHashes ??= DEMO_USERS.map(() => hashSecret(DEMO_PASSWORD));
+let demoHashes: Promise<string[]> | undefined;
+function demoPasswordHashes(): Promise<string[]> {
+  demoHashes ??= Promise.all(DEMO_USERS.map(() => hashSecret(DEMO_PASSWORD)));
   return demoHashes;
 }
 
@@ -53,8 +53,8 @@ export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
 }
 
-export function seed(db: Db, now: number, cards: CardCipher): void {
-  const hashes = demoPasswordHashes();
+export async function seed(db: Db, now: number, cards: CardCipher): Promise<void> {
+  const hashes = await demoPasswordHashes();
   const insertUser = db.prepare(`INSERT INTO users
     (mobile, password_hash, true_name, identity_id, email, head_img, company, status, level, recommender_id,
      can_balance_fen, can_profit_balance_fen, created_at)

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx } from '../context';
-import { LEVEL_NAMES, findUserByMobile, toFen } from '../context';
+import type { Ctx } from '../appContext';
+import { toFen } from '../money';
+import { LEVEL_NAMES, findUserByMobile } from '../users';
 import { putSetting } from '../db/schema';
 import type { FaultTable } from '../faults';
+import { hostName } from '../listenHosts';
 import { SYSTEMS, release } from './home';
 import type { SystemName } from './home';
 
@@ -25,8 +27,12 @@ function fail(reply: FastifyReply, code: number, error: string) {
 }
 
 /** The developer console's API: it plays the customer, the SMS network and the operator's staff. */
-export function consoleRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable): void {
+export function consoleRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable, hosts: ReadonlySet<string>): void {
   app.register(async (api) => {
+    // Only under the names it listens on: a foreign name resolving here (DNS rebinding) reads no SMS codes.
+    api.addHook('onRequest', async (request, reply) => {
+      if (!hosts.has(hostName(request.headers.host))) return fail(reply, 403, 'unknown host');
+    });
     // JSON only: a page on another site cannot send that without the browser asking first.
     api.addHook('preHandler', async (request, reply) => {
       if (request.method === 'POST' && !(request.headers['content-type'] ?? '').startsWith('application/json')) {

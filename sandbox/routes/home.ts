@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { currentUser, dayKey, queryFields, startOfDay, yuan } from '../context';
+import type { Ctx } from '../appContext';
+import { dayKey, startOfDay } from '../days';
+import { queryFields } from '../fields';
+import { yuan } from '../money';
+import { currentUser } from '../sessions';
 import { getSetting } from '../db/schema';
 
 export interface ReleaseInfo {

@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx, Fields, UserRow } from '../context';
-import { BANKS, currentUser, findUserByMobile, postFields, queryFields } from '../context';
+import { bankName } from '../../src/data/banks';
+import type { Ctx } from '../appContext';
+import type { Fields } from '../fields';
+import { postFields, queryFields } from '../fields';
+import { companyName } from '../helpers';
 import { hashSecret } from '../security';
+import { currentUser } from '../sessions';
+import type { UserRow } from '../users';
+import { findUserByMobile } from '../users';
 import type { SmsKind } from '../sms';
 import { consumeCode, sendCode } from '../sms';
-import { companyName } from './session';
 
 const MOBILE = /^1\d{10}$/;
 const LOGIN_PASSWORD = /^[A-Za-z0-9_]{6,12}$/;
@@ -63,7 +68,7 @@ function reviewProblem(f: Fields): string | null {
   if (!CARD.test(f.CardNo)) return '银行卡号格式不正确';
   if (!f.ReservedPhone) return '储蓄卡预留手机号不能为空';
   if (f.ReservedPhone.length !== 11) return '储蓄卡预留手机号格式不正确';
-  if (!BANKS[Number(f.BankID)]) return '请选择银行';
+  if (!bankName(f.BankID ?? '')) return '请选择银行';
   if (!/^\d+$/.test(f.BankProvinceID ?? '')) return '请选择开户地';
   if (f.BankCityID && !/^\d+$/.test(f.BankCityID)) return '开户地不正确';
   for (const [field, missing] of REVIEW_PHOTOS) if (!f[field]) return missing;
@@ -96,7 +101,7 @@ export function onboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
         `INSERT INTO users (mobile, password_hash, status, level, recommender_id, company, created_at)
          VALUES (?, ?, 0, 4, ?, ?, ?)`,
       )
-      .run(mobile, hashSecret(f.LoginPWD), recommender.id, recommender.company, ctx.now());
+      .run(mobile, await hashSecret(f.LoginPWD), recommender.id, recommender.company, ctx.now());
     return { status: 1, msg: '注册成功' };
   });
 
@@ -109,8 +114,9 @@ export function onboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!LOGIN_PASSWORD.test(f.LoginPWD)) return refuse(PASSWORD_RULE_MSG);
     if (!f.code) return refuse('验证码不能为空');
     if (!consumeCode(ctx, user.mobile, 'recovery', f.code)) return refuse(CODE_MSG);
+    const hash = await hashSecret(f.LoginPWD);
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashSecret(f.LoginPWD), user.id);
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // Whoever knew the old password is logged out.
       ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
     })();
@@ -151,13 +157,15 @@ export function onboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = queryFields(request);
     const problem = reviewProblem(f);
     if (problem) return refuse(problem);
-    submitReview(ctx, user, f);
+    await submitReview(ctx, user, f);
     return { status: 1, msg: '提交成功' };
   });
 }
 
-function submitReview(ctx: Ctx, user: UserRow, f: Fields): void {
+async function submitReview(ctx: Ctx, user: UserRow, f: Fields): Promise<void> {
   const bankId = Number(f.BankID);
+  // Hashed before the transaction: better-sqlite3 transactions cannot wait.
+  const payHash = f.PayPWD ? await hashSecret(f.PayPWD) : user.pay_password_hash;
   ctx.db.transaction(() => {
     ctx.db
       .prepare(
@@ -177,7 +185,7 @@ function submitReview(ctx: Ctx, user: UserRow, f: Fields): void {
         last4: f.CardNo.slice(-4),
         reservedPhone: f.ReservedPhone,
         bankId,
-        bankName: BANKS[bankId],
+        bankName: bankName(bankId),
         provinceId: Number(f.BankProvinceID),
         cityId: f.BankCityID ? Number(f.BankCityID) : null,
         areaName: f.OpenBankAreaName ?? '',
@@ -187,7 +195,6 @@ function submitReview(ctx: Ctx, user: UserRow, f: Fields): void {
         cardPhoto: f.BankCardPhoto,
         now: ctx.now(),
       });
-    const payHash = f.PayPWD ? hashSecret(f.PayPWD) : user.pay_password_hash;
     ctx.db.prepare('UPDATE users SET status = -1, pay_password_hash = ? WHERE id = ?').run(payHash, user.id);
   })();
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml } from './session';
+import { escapeHtml } from '../helpers';
 
 // Local stand-ins for the outside sites that the workbench and the guides open in a frame.
 const TITLES: Record<string, string> = {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { LOGIN_BLOCKED_MSG } from './session';
 import type { Kit } from '../testKit';
 import { startSandbox } from '../testKit';
 
@@ -16,7 +17,7 @@ afterEach(async () => {
 });
 
 describe('login', () => {
-  it('opens a login with an HttpOnly, SameSite=Lax cookie and answers the user information', async () => {
+  it('opens a login with an HttpOnly, SameSite=Strict cookie and answers the user information', async () => {
     const res = await kit.post('AppNew/index/LoginVail', { UserName: '13800000001', LoginPWD: '123456' });
     const body = res.json();
     expect(body).toMatchObject({
@@ -31,7 +32,7 @@ describe('login', () => {
     const setCookie = String(res.headers['set-cookie']);
     expect(setCookie).toMatch(/^QuendaSession=[\w-]{20,};/);
     expect(setCookie).toMatch(/HttpOnly/);
-    expect(setCookie).toMatch(/SameSite=Lax/);
+    expect(setCookie).toMatch(/SameSite=Strict/);
     expect(setCookie).toMatch(/Path=\//);
   });
 
@@ -49,6 +50,46 @@ describe('login', () => {
   it('accepts the doubled slash the client sends, and takes fields from the query of a POST', async () => {
     const res = await kit.app.inject({ method: 'POST', url: '//AppNew/index/LoginVail?UserName=13800000003&LoginPWD=123456' });
     expect(res.json()).toMatchObject({ status: 1, UserInfo: { UserName: '13800000003', UserLevelName: '代理商', UserType: 2 } });
+  });
+});
+
+describe('login throttle', () => {
+  const MINUTE = 60_000;
+  const attempt = (UserName: string, LoginPWD: string, remoteAddress = '10.0.0.1') =>
+    kit.app.inject({
+      method: 'POST',
+      url: '/AppNew/index/LoginVail',
+      payload: new URLSearchParams({ UserName, LoginPWD }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      remoteAddress,
+    });
+
+  it('refuses an account after five failures in fifteen minutes, even with its password, then lets it in again', async () => {
+    for (let i = 0; i < 5; i++) expect((await attempt('13800000001', 'wrong', `10.0.1.${i}`)).json().msg).toBe('账号或密码错误');
+    const blocked = await attempt('13800000001', '123456', '10.0.2.1');
+    expect(blocked.json()).toEqual({ status: 0, msg: LOGIN_BLOCKED_MSG });
+    expect(blocked.headers['set-cookie']).toBeUndefined();
+    // another account is not held up by this one
+    expect((await attempt('13800000002', '123456', '10.0.2.1')).json().status).toBe(1);
+    kit.clock.t += 15 * MINUTE;
+    expect((await attempt('13800000001', '123456', '10.0.2.1')).json().status).toBe(1);
+  });
+
+  it('refuses an address after five failures across accounts, known or not; other addresses go on', async () => {
+    for (const account of ['13800000001', '13800000002', '13900000000', '13900000001', '']) await attempt(account, 'wrong');
+    expect((await attempt('13800000003', '123456')).json()).toEqual({ status: 0, msg: LOGIN_BLOCKED_MSG });
+    expect((await attempt('13800000003', '123456', '10.0.0.2')).json().status).toBe(1);
+  });
+
+  it('counts failures in a sliding window and forgets an account\'s failures once it logs in', async () => {
+    for (let i = 0; i < 4; i++) await attempt('13800000001', 'wrong', `10.0.1.${i}`);
+    kit.clock.t += 10 * MINUTE;
+    await attempt('13800000001', 'wrong', '10.0.1.9');
+    kit.clock.t += 6 * MINUTE;
+    // the first four have aged out: one failure left in the window
+    expect((await attempt('13800000001', '123456', '10.0.2.1')).json().status).toBe(1);
+    for (let i = 0; i < 4; i++) await attempt('13800000001', 'wrong', `10.0.3.${i}`);
+    expect((await attempt('13800000001', '123456', '10.0.4.1')).json().status).toBe(1);
   });
 });
 

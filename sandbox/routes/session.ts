@@ -1,18 +1,21 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx, UserRow } from '../context';
-import { LEVEL_NAMES, SESSION_COOKIE, SESSION_MAX_AGE_S, currentUser, findUserByMobile, postFields, yuan } from '../context';
-import { getSetting } from '../db/schema';
-import { COMPANY_NAME } from '../db/seed';
-import { randomToken, tokenHash, verifySecret } from '../security';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../appContext';
+import { postFields } from '../fields';
+import { companyName, escapeHtml } from '../helpers';
+import { yuan } from '../money';
+import { verifySecret } from '../security';
+import { currentUser, endSession, openSession } from '../sessions';
+import type { UserRow } from '../users';
+import { LEVEL_NAMES, findUserByMobile } from '../users';
 
 const AD_SLIDES = [
-  { img: '/sandbox/static/ad1.svg', href: '/outside/mall' },
-  { img: '/sandbox/static/ad2.svg', href: '/outside/profit-guide' },
-  { img: '/sandbox/static/ad3.svg', href: '/outside/operating-guide' },
+  { img: '/sandbox/static/ad1.svg', href: '/outside/mall', name: 'Quenda商城' },
+  { img: '/sandbox/static/ad2.svg', href: '/outside/profit-guide', name: '分润指南' },
+  { img: '/sandbox/static/ad3.svg', href: '/outside/operating-guide', name: '操作指南' },
 ];
 
 function slides(): string {
-  return AD_SLIDES.map((s) => `<div class="swiper-slide"><a href="${s.href}"><img src="${s.img}" alt=""></a></div>`).join('');
+  return AD_SLIDES.map((s) => `<div class="swiper-slide"><a href="${s.href}"><img src="${s.img}" alt="${s.name}"></a></div>`).join('');
 }
 
 interface NoticeLine {
@@ -28,19 +31,11 @@ function newsLine(notice: NoticeLine | undefined): string {
   return notice ? `<span>【公告】${escapeHtml(notice.title)}</span>` : '';
 }
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-}
-
 function unreadCount(ctx: Ctx, userId: number): number {
   const row = ctx.db
     .prepare('SELECT COUNT(*) AS n FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = ?)')
     .get(userId) as { n: number };
   return row.n;
-}
-
-export function companyName(ctx: Ctx): string {
-  return getSetting(ctx.db, 'company', COMPANY_NAME);
 }
 
 /** The login and user-information reply for a logged-in user. */
@@ -71,25 +66,22 @@ export function userReply(ctx: Ctx, user: UserRow, msg: string) {
   };
 }
 
-function setSessionCookie(reply: FastifyReply, token: string) {
-  reply.setCookie(SESSION_COOKIE, token, { httpOnly: true, sameSite: 'lax', path: '/', maxAge: SESSION_MAX_AGE_S });
-}
-
-export function openSession(ctx: Ctx, reply: FastifyReply, userId: number): void {
-  const token = randomToken();
-  const now = ctx.now();
-  ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(tokenHash(token), userId, now, now);
-  setSessionCookie(reply, token);
-}
+export const LOGIN_BLOCKED_MSG = '登录失败次数过多，请15分钟后再试';
 
 export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/AppNew/index/LoginVail', async (request, reply) => {
     const f = postFields(request);
     // The account and password are taken exactly as typed.
-    const user = f.UserName ? findUserByMobile(ctx.db, f.UserName) : undefined;
-    if (!user || !verifySecret(f.LoginPWD ?? '', user.password_hash)) {
+    const account = f.UserName ?? '';
+    if (ctx.loginThrottle.blocked(account, request.ip)) return { status: 0, msg: LOGIN_BLOCKED_MSG };
+    const user = account ? findUserByMobile(ctx.db, account) : undefined;
+    // An unknown account is checked against no hash, which takes as long as a known one.
+    const good = await verifySecret(f.LoginPWD ?? '', user?.password_hash);
+    if (!user || !good) {
+      ctx.loginThrottle.failed(account, request.ip);
       return { status: 0, msg: '账号或密码错误' };
     }
+    ctx.loginThrottle.succeeded(account);
     openSession(ctx, reply, user.id);
     return userReply(ctx, user, '登录成功');
   });
@@ -103,9 +95,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/admin/Common/AppOut', async (request, reply) => {
-    const token = request.cookies?.[SESSION_COOKIE];
-    if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
-    reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' });
+    endSession(ctx, request, reply);
     return { status: '1', msg: '退出成功' };
   });
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -21,17 +21,20 @@ function multipart(bytes: Buffer, filename: string, type: string, fieldName = ''
 
 let dataDir: string;
 let app: FastifyInstance;
+let cookie: string;
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quenda-upload-test-'));
   app = await buildApp({ dataDir, now: () => START });
+  const login = await app.inject({ method: 'POST', url: '/AppNew/index/LoginVail', payload: { UserName: '13800000005', LoginPWD: '123456' } });
+  cookie = `QuendaSession=${login.cookies.find((c) => c.name === 'QuendaSession')?.value}`;
 });
 afterEach(async () => {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const upload = (body: { payload: Buffer; headers: Record<string, string> }) =>
-  app.inject({ method: 'POST', url: '//admin/Common/UpImg?isAbb=1&abbVal=0.6', ...body });
+const upload = (body: { payload: Buffer; headers: Record<string, string> }, withLogin = true) =>
+  app.inject({ method: 'POST', url: '//admin/Common/UpImg?isAbb=1&abbVal=0.6', payload: body.payload, headers: { ...body.headers, ...(withLogin ? { cookie } : {}) } });
 
 describe('image upload', () => {
   it('stores a JPEG sent under an empty field name and serves it back from the path in msg', async () => {
@@ -41,6 +44,10 @@ describe('image upload', () => {
     expect(status).toBe(1);
     expect(msg).toMatch(/^Upload\/20240510\/[0-9a-f]{24}\.jpg$/);
     expect(readdirSync(join(dataDir, 'uploads', '20240510'))).toHaveLength(1);
+    // identity photos: the owner's alone
+    const [stored] = readdirSync(join(dataDir, 'uploads', '20240510'));
+    expect(statSync(join(dataDir, 'uploads', '20240510', stored)).mode & 0o777).toBe(0o600);
+    expect(statSync(join(dataDir, 'uploads', '20240510')).mode & 0o777).toBe(0o700);
 
     // The client shows the picture from the base address plus msg, and stores "/" + msg.
     for (const url of [`/${msg}`, `//${msg}`]) {
@@ -61,10 +68,17 @@ describe('image upload', () => {
     expect(res.json().status).toBe(400);
   });
 
+  it('refuses a picture without a login with a non-200 reply and stores nothing', async () => {
+    const res = await upload(multipart(JPEG, 'a.jpg', 'image/jpeg'), false);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ status: 401, msg: '请先登录' });
+    expect(existsSync(join(dataDir, 'uploads', '20240510'))).toBe(false);
+  });
+
   it('refuses a picture over 8 MB and a request that is not multipart', async () => {
     const big = Buffer.concat([JPEG, Buffer.alloc(8 * 1024 * 1024)]);
     expect((await upload(multipart(big, 'big.jpg', 'image/jpeg'))).statusCode).toBe(400);
-    const plain = await app.inject({ method: 'POST', url: '/admin/Common/UpImg', payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const plain = await app.inject({ method: 'POST', url: '/admin/Common/UpImg', payload: 'a=1', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' } });
     expect(plain.statusCode).toBe(400);
   });
 

@@ -3,8 +3,10 @@ import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { dayKey } from '../context';
+import type { Ctx } from '../appContext';
+import { PRIVATE_DIR, PRIVATE_FILE } from '../privateFiles';
+import { dayKey } from '../days';
+import { currentUser } from '../sessions';
 
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 
@@ -33,6 +35,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   const badRequest = (msg: string) => ({ status: 400, msg });
 
   app.post('/admin/Common/UpImg', async (request, reply) => {
+    // Not a 200: the client takes the msg of a 200 for the picture's path.
+    if (!currentUser(ctx, request)) return reply.code(401).send({ status: 401, msg: '请先登录' });
     if (!request.isMultipart()) return reply.code(400).send(badRequest('请上传图片'));
     let file;
     try {
@@ -53,8 +57,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const day = dayKey(ctx.now());
     const name = `${randomBytes(12).toString('hex')}${ext}`;
     const dir = join(ctx.uploadsDir, day);
-    await mkdir(dir, { recursive: true });
-    await writeFile(join(dir, name), bytes, { flag: 'wx' });
+    await mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
+    await writeFile(join(dir, name), bytes, { flag: 'wx', mode: PRIVATE_FILE });
     return { status: 1, msg: `Upload/${day}/${name}` };
   });
 

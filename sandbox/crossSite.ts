@@ -1,0 +1,74 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * Every operation of the protocol, by whether it changes anything. The protocol sends
+ * many changes as GETs with their fields in the query, so the method alone cannot say.
+ * A path missing here counts as a change: refusing a foreign read costs nothing.
+ */
+export const OPERATIONS: Record<string, 'reads' | 'changes'> = {
+  'AppNew/index/LoginVail': 'changes',
+  'AppNew/index/Login': 'reads',
+  'admin/Common/AppOut': 'changes',
+  // settles the night's T1 balance
+  'AppNew/Index/OrderT1': 'changes',
+  'AppNew/Tarvo/PushInfoSave': 'changes',
+  'AppNew/Index/NewNewInfo': 'reads',
+  'AppNew/Index/NewInfo': 'reads',
+  // marks the arrivals it reports: a foreign call would swallow the announcement
+  'AppNew/Shop/GetUserRecharge': 'changes',
+  'AppNew/check/update': 'reads',
+  'AppNew/Tarvo/RegXieyi': 'reads',
+  'AppNew/Tarvo/GetMobileCode': 'changes',
+  'AppNew/Index/GetMobileCode': 'changes',
+  'AppNew/Index/GetMobileCodeForget': 'changes',
+  'AppNew/Tarvo/Regadd': 'changes',
+  'AppNew/Index/ForgetPwd': 'changes',
+  'AppNew/Tarvo/GetReview': 'reads',
+  'AppNew/Tarvo/RegaddAll': 'changes',
+  'admin/Common/UpImg': 'changes',
+};
+
+const PROTOCOL = /^\/(AppNew|admin)\//;
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+export const CROSS_SITE_REFUSAL = { status: 403, msg: '拒绝来自其他网站的请求' };
+
+/**
+ * Whether the request changes state: every protocol change, and any unsafe method elsewhere
+ * (the console). Judged by the route it reached, not by its address: an address spelt with
+ * escapes ("/%41ppNew/...") reaches the same route.
+ */
+export function changesState(method: string, route: string | undefined): boolean {
+  if (route && PROTOCOL.test(route)) return OPERATIONS[route.slice(1)] !== 'reads';
+  return !SAFE_METHODS.has(method.toUpperCase());
+}
+
+function sameOrigin(origin: string, host: string | undefined): boolean {
+  if (!host) return false;
+  try {
+    const from = new URL(origin);
+    // the request's own host read with the sender's scheme, so default ports compare equal
+    return (from.protocol === 'http:' || from.protocol === 'https:') && new URL(`${from.protocol}//${host}`).host === from.host;
+  } catch {
+    return false;
+  }
+}
+
+/** True when the browser says, or its Origin or Referer shows, that another site sent this request. */
+export function fromAnotherSite(headers: FastifyRequest['headers']): boolean {
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const host = headers.host;
+  for (const name of ['origin', 'referer'] as const) {
+    const value = headers[name];
+    if (value !== undefined && !sameOrigin(value, host)) return true;
+  }
+  return false;
+}
+
+/** onRequest hook: a change sent from another site is refused before any route sees it. */
+export async function crossSiteGuard(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (changesState(request.method, request.routeOptions.url) && fromAnotherSite(request.headers)) {
+    return reply.code(403).send(CROSS_SITE_REFUSAL);
+  }
+}
