@@ -38,4 +38,46 @@ export default [
     files: ['src/ui/SafeHtml.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  // Imports run downwards only: screens -> ui -> core -> platform. The sandbox shares the fixed tables alone.
+  ...layerRules([
+    { files: ['src/platform/**'], barred: ['core', 'screens', 'ui'], why: 'platform/ sits below the app: hand it what it needs from boot.ts' },
+    { files: ['src/core/**'], barred: ['screens', 'ui'], why: 'core/ serves screens and view pieces, it does not reach into them' },
+    { files: ['src/ui/**'], barred: ['screens'], why: 'view pieces are shared by screens, they do not reach into one' },
+  ]),
+  {
+    files: ['sandbox/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/**', '**/src/**', '!**/src/data', '!**/src/data/**'],
+              message: 'the sandbox stands apart from the client: it may share the fixed tables in src/data only',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ];
+
+/** One no-restricted-imports rule per folder, barring the folders above it by alias and by relative path. */
+function layerRules(layers) {
+  return layers.map(({ files, barred, why }) => ({
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: barred.flatMap((d) => [`@/${d}`, `@/${d}/**`, `../**/${d}`, `../**/${d}/**`]),
+              message: why,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}

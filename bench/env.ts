@@ -1,11 +1,11 @@
 // What the bench stands on: the built client, a sandbox of its own, the system's
 // Chromium and a small server for the bare comparison page.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, openSync, closeSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
@@ -49,13 +49,19 @@ export interface Sandbox {
 }
 
 /** Starts the sandbox in a process group of its own, so that stopping it ends npx, tsx and node together. */
-export async function startSandbox(port: number): Promise<Sandbox> {
+export async function startSandbox(port: number, opts: { distDir?: string } = {}): Promise<Sandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenda-bench-'));
   const logFile = join(dataDir, 'sandbox.log');
   const logFd = openSync(logFile, 'a');
   const child: ChildProcess = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SANDBOX_DATA_DIR: dataDir,
+      ...(opts.distDir ? { SANDBOX_DIST_DIR: opts.distDir } : {}),
+    },
     stdio: ['ignore', logFd, logFd],
     detached: true,
   });
@@ -104,17 +110,59 @@ export async function startSandbox(port: number): Promise<Sandbox> {
   throw new Error(`the sandbox did not come up at ${origin}${exited ? ' (it exited)' : ''}\n${log}`);
 }
 
-/** Serves bench/bare.html at / on a port of its own. */
+export const distDir = join(root, 'dist');
+
+// A tap selects its tab, as on the launch page: the one behaviour the tab-bar timing needs.
+const BARE_TABS = `<script>
+  const tabs = Array.from(document.querySelectorAll('.tab-bar .tab'));
+  tabs.forEach((tab, i) => tab.addEventListener('click', () => tabs.forEach((t, j) => {
+    t.classList.toggle('tab-active', i === j);
+    t.setAttribute('aria-selected', String(i === j));
+  })));
+</script>`;
+
+/**
+ * The static page the launch page is measured against, made from the build's own index.html:
+ * the same first paint, style sheets and pictures, with every script, preload, the splash, the
+ * app's mount point and the content policy taken out (and a one-line tab switch put in at the end).
+ */
+export function bareFromBuild(html: string): string {
+  return html
+    .replace(/<meta\s+http-equiv="Content-Security-Policy"[\s\S]*?\/?>/i, '')
+    .replace(/<script\b[\s\S]*?<\/script>/gi, '')
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/gi, '')
+    .replace(/<div id="splash"[\s\S]*?<\/div>/i, '')
+    .replace(/<div id="app"><\/div>/i, '')
+    .replace('<title>Quenda</title>', '<title>Quenda (static first paint)</title>')
+    .replace('</body>', `${BARE_TABS}\n</body>`);
+}
+
+const TYPES: Record<string, string> = {
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves the static page (built from dist/index.html) at /bare.html, and dist's pictures and style sheets, on a port of its own. */
 export async function startBareServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const html = readFileSync(join(benchDir, 'bare.html'));
+  const html = bareFromBuild(readFileSync(join(distDir, 'index.html'), 'utf8'));
   const server: Server = createHttpServer((req, res) => {
-    if (req.url === '/' || req.url === '/bare.html') {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://bare').pathname);
+    if (path === '/' || path === '/bare.html') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       res.end(html);
-    } else {
+      return;
+    }
+    const type = TYPES[extname(path)];
+    const file = resolve(distDir, `.${path}`);
+    if (!type || !file.startsWith(distDir + sep) || !existsSync(file)) {
       res.writeHead(404);
       res.end();
+      return;
     }
+    res.writeHead(200, { 'content-type': type });
+    res.end(readFileSync(file));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const addr = server.address();
@@ -124,7 +172,6 @@ export async function startBareServer(): Promise<{ url: string; close(): Promise
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }
-
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -136,9 +183,10 @@ export function launchBrowser(): Promise<Browser> {
 
 /**
  * A phone-sized context of a merchant who has used the app before: the guide is marked as
- * seen and today's T1 notice as shown (on the app's origin only), so no dialog covers the launch page.
+ * seen (unless guideSeen is false: a first launch) and today's T1 notice as shown (on the app's
+ * origin only), so no dialog covers the launch page.
  */
-export async function newPhoneContext(browser: Browser, origin: string): Promise<BrowserContext> {
+export async function newPhoneContext(browser: Browser, origin: string, opts: { guideSeen?: boolean } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
     deviceScaleFactor: 2,
@@ -148,11 +196,14 @@ export async function newPhoneContext(browser: Browser, origin: string): Promise
   });
   // tsx names functions through a helper; functions handed to the page need it there too.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
-  await context.addInitScript((appOrigin: string) => {
-    if (location.origin !== appOrigin) return;
-    localStorage.setItem('n:lauchFlag', '1');
-    if (localStorage.getItem('p:Time') === null) localStorage.setItem('p:Time', String(new Date().getDate()));
-  }, origin);
+  await context.addInitScript(
+    ([appOrigin, guideSeen]) => {
+      if (location.origin !== appOrigin) return;
+      if (guideSeen) localStorage.setItem('n:lauchFlag', '1');
+      if (localStorage.getItem('p:Time') === null) localStorage.setItem('p:Time', String(new Date().getDate()));
+    },
+    [origin, opts.guideSeen !== false] as const,
+  );
   return context;
 }
 

@@ -11,8 +11,11 @@ export async function waitForLaunchPage(page: Page, timeout = 30_000): Promise<v
   await page.locator('#splash').first().waitFor({ state: 'detached', timeout });
 }
 
-// Push messages come over a connection that never ends; it does not count as traffic.
+// Push messages come over a connection that never ends (an event source, or a streamed fetch
+// of the push path); it does not count as traffic.
 const LONG_LIVED = new Set(['eventsource', 'websocket']);
+const PUSH_PATH = '/sandbox/api/push/events';
+const longLived = (req: { resourceType(): string; url(): string }) => LONG_LIVED.has(req.resourceType()) || req.url().includes(PUSH_PATH);
 
 export interface RequestTracker {
   inflight(): number;
@@ -26,14 +29,14 @@ export function trackRequests(page: Page): RequestTracker {
   let lastChange = Date.now();
   const seen = new Map<string, number>();
   page.on('request', (req) => {
-    if (LONG_LIVED.has(req.resourceType())) return;
+    if (longLived(req)) return;
     inflight++;
     lastChange = Date.now();
     const path = new URL(req.url()).pathname;
     seen.set(path, (seen.get(path) ?? 0) + 1);
   });
-  const done = (req: { resourceType(): string }) => {
-    if (LONG_LIVED.has(req.resourceType())) return;
+  const done = (req: { resourceType(): string; url(): string }) => {
+    if (longLived(req)) return;
     inflight = Math.max(0, inflight - 1);
     lastChange = Date.now();
   };

@@ -8,11 +8,12 @@ import { measureHour, HOUR_MS, type HourResult } from './hour';
 import { median } from './probe';
 import { heading, kb, line, mb, ms, over, signed, summary, table, type Row } from './report';
 import { measureSizes, type SizeResult } from './size';
+import { measureStart, type StartResult, type StartSeries } from './start';
 import { measureTti, CPU_SLOWDOWN, RUNS, type TtiResult } from './tti';
 
-const JS_BUDGET = 90 * 1024;
-const CSS_BUDGET = 40 * 1024;
-const TTI_RATIO_BUDGET = 1.5;
+const JS_BUDGET = 70 * 1024;
+const CSS_BUDGET = 35 * 1024;
+const START_RATIO_BUDGET = 1.2;
 const HEAP_GROWTH_BUDGET = 2 * 1024 * 1024;
 
 const rows: Row[] = [];
@@ -85,21 +86,70 @@ function reportTti(r: TtiResult): void {
     }),
   ]);
   line();
-  line(`  median interactive: launch page ${ms(r.appMedian)}, bare page ${ms(r.bareMedian)}, ratio ${r.ratio.toFixed(2)}x (budget ${TTI_RATIO_BUDGET}x)`);
+  line(`  median interactive: launch page ${ms(r.appMedian)}, bare page ${ms(r.bareMedian)}, ratio ${r.ratio.toFixed(2)}x (reported beside the start figures below, which carry the budget)`);
   line(`  median workbench rendered: ${ms(r.workbenchMedian ?? 0)}`);
   line(`  where the launch page's time goes (medians): DOMContentLoaded ${ms(r.appDclMedian)}, last script or style sheet`);
   line(`  received ${ms(r.appLastAssetMedian)}, tab bar visible ${ms(median(r.app.map((a) => a.visibleAt)))}; bare page DOMContentLoaded ${ms(r.bareDclMedian)}`);
   line(`  median quiet: launch page ${ms(r.appQuietMedian)}, bare page ${ms(r.bareQuietMedian)}, ratio ${(r.appQuietMedian / r.bareQuietMedian).toFixed(2)}x`);
-  if (r.ratio > TTI_RATIO_BUDGET) over('launch page interactive vs bare page', `${r.ratio.toFixed(2)}x`, `${TTI_RATIO_BUDGET}x`);
   rows.push({
-    figure: `Launch page interactive, ${CPU_SLOWDOWN}x CPU (median)`,
+    figure: `Launch page interactive, ${CPU_SLOWDOWN}x CPU (info)`,
     measured: `${ms(r.appMedian)} vs bare ${ms(r.bareMedian)} = ${r.ratio.toFixed(2)}x`,
-    budget: `≤ ${TTI_RATIO_BUDGET}x bare`,
-    status: ok(r.ratio <= TTI_RATIO_BUDGET),
+    budget: '',
+    status: 'INFO',
   });
   rows.push({
     figure: 'Launch page quiet (info)',
     measured: `${ms(r.appQuietMedian)} vs bare ${ms(r.bareQuietMedian)} = ${(r.appQuietMedian / r.bareQuietMedian).toFixed(2)}x`,
+    budget: '',
+    status: 'INFO',
+  });
+}
+
+function reportStart(r: StartResult): void {
+  line('The build\'s first paint against the static page made from it (same markup and style sheets,');
+  line('no script). "On screen": the frame in which all four tabs and the last tile are what a finger at');
+  line('their centre would hit. At that frame the probe dispatches one click: on the second tab, or on');
+  line(`the tile "淘宝"; "honoured": the frame in which the app shows its effect (the tab's screen shown, the`);
+  line('outside page\'s window open). "Reached": clicks that arrived at the app\'s own tab or tile (1 = once).');
+  line(`A returning merchant (guide seen); the first launch shows the guide instead. ${RUNS} runs each, interleaved.`);
+  line();
+  const row = (name: string, s: StartSeries, i: number) => {
+    const x = s.runs[i];
+    return [name, ms(x.onScreenAt), x.honouredAt >= 0 ? ms(x.honouredAt) : 'lost', String(x.reached)];
+  };
+  const rowsOut: string[][] = [['Run', 'Page', 'On screen', 'Honoured', 'Reached']];
+  for (let i = 0; i < r.bare.runs.length; i++) {
+    rowsOut.push([String(i + 1), ...row('static', r.bare, i).slice(0, 3), '']);
+    rowsOut.push(['', ...row('app, tab tap', r.tab, i)]);
+    rowsOut.push(['', ...row('app, tile tap', r.tile, i)]);
+    rowsOut.push(['', 'first launch: guide', ms(r.firstLaunch[i]), '', '']);
+  }
+  table(rowsOut);
+  const ratio = r.tile.onScreen / r.bare.onScreen;
+  const ratioTab = r.tab.onScreen / r.bare.onScreen;
+  line();
+  line(`  median on screen: static ${ms(r.bare.onScreen)}, app ${ms(r.tab.onScreen)} (tab runs) / ${ms(r.tile.onScreen)} (tile runs): ${ratioTab.toFixed(2)}x / ${ratio.toFixed(2)}x`);
+  line(`  median honoured: tab ${ms(r.tab.honoured)} (static page's own tab ${ms(r.bare.honoured)}), tile ${ms(r.tile.honoured)}`);
+  line(`  first launch, guide on screen (median): ${ms(r.firstLaunchMedian)} = ${(r.firstLaunchMedian / r.bare.onScreen).toFixed(2)}x the static page's tiles`);
+  const worst = Math.max(ratio, ratioTab);
+  if (worst > START_RATIO_BUDGET) over('tiles and tab bar on screen vs static page', `${worst.toFixed(2)}x`, `${START_RATIO_BUDGET}x`);
+  const faulty = r.tab.faulty + r.tile.faulty;
+  if (faulty > 0) over('taps on the first paint lost or doubled', String(faulty), '0');
+  rows.push({
+    figure: `Tiles and tab bar on screen, ${CPU_SLOWDOWN}x CPU (median)`,
+    measured: `${ms(Math.max(r.tab.onScreen, r.tile.onScreen))} vs static ${ms(r.bare.onScreen)} = ${worst.toFixed(2)}x`,
+    budget: `≤ ${START_RATIO_BUDGET}x static`,
+    status: ok(worst <= START_RATIO_BUDGET),
+  });
+  rows.push({
+    figure: 'Taps at first sight honoured once',
+    measured: `${2 * RUNS - faulty} of ${2 * RUNS} (tab ${ms(r.tab.honoured)}, tile ${ms(r.tile.honoured)})`,
+    budget: 'all',
+    status: ok(faulty === 0),
+  });
+  rows.push({
+    figure: 'First launch: guide on screen (info)',
+    measured: `${ms(r.firstLaunchMedian)} = ${(r.firstLaunchMedian / r.bare.onScreen).toFixed(2)}x static tiles`,
     budget: '',
     status: 'INFO',
   });
@@ -257,6 +307,12 @@ async function main(): Promise<void> {
         reportTti(await measureTti(browser, origin, bare.url));
       } catch (e) {
         fail('Time to interactive', e);
+      }
+      heading(`2b. Tiles on screen and taps at first sight, ${CPU_SLOWDOWN}x CPU slowdown`);
+      try {
+        reportStart(await measureStart(browser, origin, bare.url));
+      } catch (e) {
+        fail('Tiles on screen', e);
       }
     }
 

@@ -4,7 +4,7 @@ import { newPhoneContext, signIn } from './env';
 import { median, sleep } from './probe';
 
 export const CPU_SLOWDOWN = 4;
-export const RUNS = 5;
+export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 export interface TtiRun {
   /** The tab bar is on screen and hit-testable (nothing over the tab's centre). */
@@ -56,7 +56,8 @@ function installTtiProbe(): void {
     const now = performance.now();
     if (out.workbenchAt < 0 && document.querySelector('[data-window="home"] .workbench')) out.workbenchAt = now;
     if (out.interactiveAt < 0) {
-      const tab = document.querySelectorAll('.tab-bar .tab')[1];
+      // the app's own tab bar: the first paint before it only stands in for it
+      const tab = document.querySelectorAll(document.getElementById('app') ? '[data-window="home/main"] .tab-bar .tab' : '.tab-bar .tab')[1];
       if (tab && tab.classList.contains('tab-active') && out.taps > 0) {
         out.interactiveAt = now;
       } else if (tab) {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   ACCOUNTS,
   answer,
+  audit,
   closeAnnouncement,
   consoleGet,
   consolePost,
@@ -142,6 +143,7 @@ test.describe.serial('onboarding', () => {
     await fill(reg, '请输入验证码', code);
     await reg.locator('#chkBox').click();
     await shot(page, 'registration');
+    await audit(page, 'reg');
 
     // the agreement names the sandbox's company
     await tap(reg, '阅读并接受《用户注册协议》');
@@ -149,6 +151,7 @@ test.describe.serial('onboarding', () => {
     const agreement = reg.locator('[data-window="XieYi"]');
     await expect(agreement).toContainText('Quenda支付用户服务协议');
     await shot(page, 'agreement');
+    await audit(page, 'reg with the agreement (XieYi)');
     await tap(agreement, '已阅读并关闭');
     await expect(agreement).toHaveCount(0);
 
@@ -168,6 +171,7 @@ test.describe.serial('onboarding', () => {
     // the question is app-level: it lies over the workbench's announcement
     let form = await answerGate(page, '您的信息尚未完善，是否完善资料？');
     await shot(page, 'form-empty');
+    await audit(page, 'Registere');
     await expect(form.locator('#showBankPicker')).toHaveText('选择');
     await expect(form.locator('#showCityPicker')).toHaveText('选择');
 
@@ -177,6 +181,7 @@ test.describe.serial('onboarding', () => {
     await form.locator('#showBankPicker').click();
     await pickOption(page, 0, merchant.bank);
     await shot(page, 'bank-picker');
+    await audit(page, 'Registere with the bank picker');
     await confirmPicker(page);
     await expect(form.locator('#showBankPicker')).toHaveText(merchant.bank);
     await form.locator('#showCityPicker').click();
@@ -189,9 +194,21 @@ test.describe.serial('onboarding', () => {
     await fill(form, '请务必填写正确', merchant.reservedPhone);
 
     for (const photo of PHOTOS) await addPhoto(page, form, photo);
+
+    // the photo guide, and back to the form as it was
+    await form.getByRole('button', { name: /证件照说明详情/ }).click();
+    const guide = win(page, 'imageviewer');
+    await expect(guide.getByText('照片说明', { exact: true })).toBeVisible();
+    await expect(guide.getByRole('img', { name: '照片拍摄说明' })).toBeVisible();
+    await shot(page, 'photo-guide');
+    await audit(page, 'imageviewer');
+    await tap(guide, '返回');
+    await expect(guide).toHaveCount(0);
+    expect(await fieldValue(form, '真实姓名')).toBe(merchant.trueName);
     const addresses = await Promise.all(PHOTOS.map((p) => form.locator(p.image).getAttribute('src')));
     await form.locator('.reg-submit').scrollIntoViewIfNeeded();
     await shot(page, 'form-filled');
+    await audit(page, 'Registere, filled, at its end');
 
     // leave, and come back through a tile: the gate asks again
     await tap(form, '返回');
@@ -282,6 +299,7 @@ test('recover the login password with a code and log in with the new one', async
   await fill(form, '请输入新密码', newPassword);
   await fill(form, '请输入验证码', code);
   await shot(page, 'form');
+  await audit(page, 'ForgetPassword');
   await tap(form, '确认');
   await expectToast(page, '密码修改成功!');
   const again = win(page, 'login');

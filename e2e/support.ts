@@ -339,3 +339,7 @@ export async function logIn(page: Page, mobile: string, password: string, opts: 
   }
   if (!opts.keepAnnouncement) await closeAnnouncement(page);
 }
+
+// ---- accessibility ----
+
+export { audit, axeFindings, consoleErrors, smallTargets } from './a11y';

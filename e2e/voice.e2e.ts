@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, expect, logIn, openScreen, pay, reachLogin, shots, spoken, startFresh, tap, test, win } from './support';
+import { ACCOUNTS, PASSWORD, audit, expect, logIn, openScreen, pay, reachLogin, shots, spoken, startFresh, tap, test, win } from './support';
 
 /** The next arrival poll whose reply reports money. */
 function arrivalReported(page: Page) {
@@ -30,11 +30,12 @@ test('a payment is announced within one poll; "关闭" silences the next one and
   await openScreen(page, 'VoiceSwitch/VoiceSet', { id: 'VoiceSet', animation: 'pop-in' });
   const settings = win(page, 'VoiceSet');
   await expect(settings.getByText('语音设置', { exact: true })).toBeVisible();
-  await expect(settings.locator('#kq [role="radio"]')).toHaveAttribute('aria-checked', 'true');
+  await expect(settings.locator('#kq[role="radio"]')).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'settings-on');
+  await audit(page, 'VoiceSet');
 
   await tap(settings, '关闭');
-  await expect(settings.locator('#gb [role="radio"]')).toHaveAttribute('aria-checked', 'true');
+  await expect(settings.locator('#gb[role="radio"]')).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'settings-off');
   let reported = arrivalReported(page);
   await pay(request, ACCOUNTS.approved, 20);
@@ -44,7 +45,7 @@ test('a payment is announced within one poll; "关闭" silences the next one and
   expect(await spoken(page)).toEqual(['收款：128.5元']);
 
   await tap(settings, '开启');
-  await expect(settings.locator('#kq [role="radio"]')).toHaveAttribute('aria-checked', 'true');
+  await expect(settings.locator('#kq[role="radio"]')).toHaveAttribute('aria-checked', 'true');
   reported = arrivalReported(page);
   await pay(request, ACCOUNTS.approved, 30.05);
   await reported;
@@ -54,5 +55,5 @@ test('a payment is announced within one poll; "关闭" silences the next one and
   await tap(settings, '返回');
   await expect(settings).toHaveCount(0);
   await openScreen(page, 'VoiceSwitch/VoiceSet', { id: 'VoiceSet', animation: 'pop-in' });
-  await expect(win(page, 'VoiceSet').locator('#kq [role="radio"]')).toHaveAttribute('aria-checked', 'true');
+  await expect(win(page, 'VoiceSet').locator('#kq[role="radio"]')).toHaveAttribute('aria-checked', 'true');
 });

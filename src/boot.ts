@@ -5,6 +5,7 @@ import type { Platform } from './platform/types';
 import { WindowManager } from './platform/windows/manager';
 import { setWindows } from './platform/windows/context';
 import { screenLoader } from './screens/registry';
+import { call } from './core/server';
 
 export interface Client {
   app: VueApp;
@@ -15,15 +16,19 @@ export interface Client {
 /** Starts the client on a platform: the app always begins on the launch page. */
 export function startClient(p: Platform, el: Element, first: string | null = 'home/main'): Client {
   setPlatform(p);
-  const wm = new WindowManager(screenLoader);
+  // windows reach the server through the app's call function
+  const wm = new WindowManager(screenLoader, { call });
   setWindows(wm);
   const app = createApp(App, { wm });
   app.mount(el);
+  // the system back (the browser's back) goes through the window manager
+  const releaseHistory = p.history.install(() => wm.back());
   if (first) wm.open(first, { id: first });
   return {
     app,
     wm,
     stop() {
+      releaseHistory();
       for (const r of [...wm.stack]) wm.closeRecord(r);
       app.unmount();
     },

@@ -2,18 +2,16 @@ import '@/ui/screen.css';
 import { startClient } from './boot';
 import { confirmLogout } from './core/logout';
 import { createWebPlatform } from './platform/web';
+import { preloadWhenWanted } from './platform/web/dialogs';
+import { handOverFirstPaint } from './platform/web/earlyTaps';
 
 const web = createWebPlatform();
 const client = startClient(web, document.getElementById('app') as HTMLElement);
-// Dialogs are fetched once the first screen is up, before anyone needs one.
-setTimeout(() => void web.dialogs.preload(), 300);
+// Dialogs are fetched at the first touch or once the start is over, before anyone needs one.
+const dialogsIn = preloadWhenWanted(web.dialogs.preload);
 
-// The browser's back goes through the window manager, like the phone's back button.
-history.pushState({ quenda: true }, '');
-window.addEventListener('popstate', () => {
-  client.wm.back();
-  history.pushState({ quenda: true }, '');
-});
+// The build's first paint stands in for the launch page until it is up; taps on it are replayed.
+handOverFirstPaint();
 
 const splash = document.getElementById('splash');
 if (splash) splash.classList.add('splash-ready');
@@ -27,4 +25,6 @@ if (splash) splash.classList.add('splash-ready');
   liveTimers: () => client.wm.liveTimers(),
   // the menu entry's logout, with its confirmation
   logout: () => void confirmLogout(),
+  // resolves once what the start fetches ahead (the dialogs) is in
+  preloaded: () => dialogsIn,
 };

@@ -1,4 +1,5 @@
 // A recording stand-in for every phone service, driven by the screen tests.
+import { createWebHistory, type BrowserHistory, type HistoryHost } from '@/platform/web/history';
 import type {
   HttpRequest,
   HttpResponse,
@@ -10,6 +11,7 @@ import type {
   PushIdentity,
   PushMessage,
   UploadRequest,
+  Vault,
 } from '@/platform/types';
 
 export class MemoryStore implements KeyValueStore {
@@ -77,6 +79,124 @@ export interface FakeOptions {
   delayReady?: boolean;
 }
 
+/**
+ * A tab's joint session history: each entry is the app's own (pushState) or a
+ * frame's (a link followed inside an outside page). Traversing between two entries
+ * of different app entries fires popstate, as a browser does; a step over a frame
+ * entry alone fires nothing in the app and is counted in `frameSteps`.
+ */
+export class FakeSessionHistory implements HistoryHost {
+  readonly entries: { kind: 'app' | 'frame'; owner: number; state: unknown }[] = [{ kind: 'app', owner: 0, state: null }];
+  index = 0;
+  frameSteps = 0;
+  popstates = 0;
+  /** Entries the browser keeps at most. */
+  cap = Infinity;
+  private listeners = new Set<(e: { state: unknown }) => void>();
+  readonly history: BrowserHistory;
+  private owners = 0;
+  constructor() {
+    const length = () => Math.min(this.entries.length, this.cap);
+    this.history = {
+      get length() {
+        return length();
+      },
+      pushState: (data: unknown) => this.add({ kind: 'app', owner: ++this.owners, state: data }),
+      go: (delta: number) => this.go(delta),
+    };
+  }
+  private add(e: { kind: 'app' | 'frame'; owner: number; state: unknown }) {
+    this.entries.splice(this.index + 1);
+    this.entries.push(e);
+    this.index++;
+  }
+  /** A link followed inside a frame: an entry of the frame's own. */
+  frameNavigates(): void {
+    const top = this.entries[this.index];
+    this.add({ kind: 'frame', owner: top.owner, state: top.state });
+  }
+  /** The browser's (or the phone's) back button. */
+  back(): void {
+    this.go(-1);
+  }
+  forward(): void {
+    this.go(1);
+  }
+  go(delta: number): void {
+    const to = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (to === this.index) return;
+    const from = this.entries[this.index];
+    const lo = Math.min(to, this.index);
+    const hi = Math.max(to, this.index);
+    for (let i = lo + 1; i <= hi; i++) if (this.entries[i].kind === 'frame') this.frameSteps++;
+    this.index = to;
+    const now = this.entries[to];
+    if (now.owner !== from.owner) {
+      this.popstates++;
+      for (const fn of [...this.listeners]) fn({ state: now.state });
+    }
+  }
+  addEventListener(_type: 'popstate', fn: (e: { state: unknown }) => void): void {
+    this.listeners.add(fn);
+  }
+  removeEventListener(_type: 'popstate', fn: (e: { state: unknown }) => void): void {
+    this.listeners.delete(fn);
+  }
+}
+
+export type VaultMode = 'ready' | 'unavailable' | 'hang';
+
+const toB64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const fromB64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+/**
+ * A vault that really seals and opens: the text is scrambled with the current key's
+ * number, bound to its context, and forget() makes a new key. It can also be missing
+ * (not available) or hang (a key store that never answers).
+ */
+export class FakeVault implements Vault {
+  mode: VaultMode = 'ready';
+  private key = 1;
+  private serial = 0;
+
+  available(): boolean {
+    return this.mode !== 'unavailable';
+  }
+  private work<T>(fn: () => T): Promise<T> {
+    if (this.mode === 'hang') return new Promise<T>(() => undefined);
+    if (this.mode === 'unavailable') return Promise.reject(new Error('no vault'));
+    try {
+      return Promise.resolve(fn());
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+  private scramble(bytes: Uint8Array, key: number): Uint8Array {
+    return bytes.map((b, i) => b ^ ((key * 131 + i * 17) & 0xff));
+  }
+  seal(plain: string, context: string): Promise<string> {
+    return this.work(() => {
+      const iv = new Uint8Array([this.key, ++this.serial & 0xff]);
+      const data = this.scramble(new TextEncoder().encode(JSON.stringify([context, plain])), this.key);
+      return `${toB64(iv)}:${toB64(data)}`;
+    });
+  }
+  open(sealed: string, context: string): Promise<string> {
+    return this.work(() => {
+      const [iv, data] = sealed.split(':').map(fromB64);
+      if (!iv || !data || iv[0] !== this.key) throw new Error('sealed under another key');
+      const [c, plain] = JSON.parse(new TextDecoder().decode(this.scramble(data, iv[0]))) as [string, string];
+      if (c !== context) throw new Error('sealed for another context');
+      return plain;
+    });
+  }
+  forget(): Promise<void> {
+    return this.work(() => {
+      this.key++;
+    });
+  }
+}
+
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>;
 export type UploadHandler = (req: UploadRequest) => Promise<HttpResponse>;
 
@@ -111,6 +231,9 @@ export interface FakePlatform extends Platform {
   failCompression: number;
   makeReady(): void;
   setHttp(handler: HttpHandler, upload: UploadHandler): void;
+  vault: FakeVault;
+  /** The tab's history that the app's own history rules run against. */
+  sessionHistory: FakeSessionHistory;
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
@@ -145,8 +268,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
 
   const identity: PushIdentity = { token: 'tok-1', clientid: 'cid-1', appid: 'pushapp', appkey: 'pushkey' };
 
+  const sessionHistory = new FakeSessionHistory();
   const p: FakePlatform = {
     log,
+    sessionHistory,
+    history: createWebHistory(sessionHistory),
     persistent,
     native,
     nextCamera: [],
@@ -329,6 +455,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         return Promise.resolve({ blob: out, name: fileName });
       },
     },
+    vault: new FakeVault(),
     dictation: {
       available: () => options.dictation ?? true,
       listen: () => Promise.resolve(p.nextDictation.length ? (p.nextDictation.shift() ?? null) : null),

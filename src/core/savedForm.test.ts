@@ -1,8 +1,7 @@
-import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '@/platform/current';
 import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
-import { VAULT_DB } from './cardVault';
+import { VAULT_WAIT_MS } from './cardVault';
 import {
   SAVED_FORM_FIELDS,
   deleteSavedForm,
@@ -42,12 +41,8 @@ beforeEach(() => {
   loginAs('13800000001');
 });
 
-afterEach(async () => {
-  vi.unstubAllGlobals();
-  await new Promise((r) => {
-    const q = indexedDB.deleteDatabase(VAULT_DB);
-    q.onsuccess = q.onerror = r;
-  });
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('saved review form', () => {
@@ -80,18 +75,26 @@ describe('saved review form', () => {
     expect(stored()!.cardno).toBe('');
   });
 
-  it.each([
-    ['another account', '13900000002'],
-    ['nobody logged in', undefined],
-  ])('for %s returns nothing and deletes the form', async (_n, who) => {
+  it('for another account returns nothing and deletes the form', async () => {
     await saveReviewForm(entries);
-    loginAs(who);
+    loginAs('13900000002');
     expect(getuserinfo()).toBeUndefined();
     expect(p.persistent.getItem('$userinfo')).toBeNull();
   });
 
-  it('without Web Crypto saves the rest and leaves the card number out', async () => {
-    vi.stubGlobal('crypto', undefined);
+  it.each([
+    ['a state without the user', () => loginAs(undefined)],
+    ['no state at all', () => p.persistent.removeItem('$state')],
+  ])('with nobody logged in (%s) returns nothing and keeps the form for its account', async (_n, logOut) => {
+    await saveReviewForm(entries);
+    logOut();
+    expect(getuserinfo()).toBeUndefined();
+    loginAs('13800000001');
+    expect(getuserinfo()).toMatchObject({ truename: '张三', account: '13800000001' });
+  });
+
+  it('without a vault (no Web Crypto) saves the rest and leaves the card number out', async () => {
+    p.vault.mode = 'unavailable';
     await saveReviewForm(entries);
     expect(p.persistent.getItem('$userinfo')).not.toContain(CARD);
     const back = getuserinfo()!;
@@ -101,13 +104,25 @@ describe('saved review form', () => {
 
   it('with the key gone restores the rest and an empty card number', async () => {
     await saveReviewForm(entries);
-    await new Promise((r) => {
-      const q = indexedDB.deleteDatabase(VAULT_DB);
-      q.onsuccess = r;
-    });
+    await p.vault.forget();
     const back = getuserinfo()!;
     expect(back.truename).toBe('张三');
     expect(await savedCardNumber(back)).toBe('');
+  });
+
+  it('with a key store that never answers, each save lands within the bound without the card number', async () => {
+    vi.useFakeTimers();
+    p.vault.mode = 'hang';
+    const landed: string[] = [];
+    void saveReviewForm({ ...entries, truename: '一' }).then(() => landed.push(stored()!.truename));
+    void saveReviewForm({ ...entries, truename: '二' }).then(() => landed.push(stored()!.truename));
+    await vi.advanceTimersByTimeAsync(VAULT_WAIT_MS);
+    expect(landed).toEqual(['一']);
+    // the second waits its own bound, not for ever behind the first
+    await vi.advanceTimersByTimeAsync(VAULT_WAIT_MS);
+    expect(landed).toEqual(['一', '二']);
+    expect(stored()!.cardno).toBe('');
+    expect(getuserinfo()).toMatchObject({ ...entries, truename: '二', cardno: '' });
   });
 
   it('lands saves in the order they were made, and a deletion drops those under way', async () => {

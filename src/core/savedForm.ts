@@ -66,12 +66,17 @@ export function regUserbreak(form: Partial<Record<SavedFormField, string>>, acco
   return out;
 }
 
-/** The saved form of the logged-in account; another account's form is deleted instead. */
+/**
+ * The saved form of the logged-in account. Another account's form is deleted;
+ * with nobody logged in (a refresh without the user) nothing is returned and the form stays.
+ */
 export function getuserinfo(): SavedForm | undefined {
   const raw = readJson(Keys.userinfo);
   if (raw === undefined) return undefined;
   const r: Reply = rec(raw);
-  if (text(r.account) !== currentAccount() || currentAccount() === '') {
+  const account = currentAccount();
+  if (account === '') return undefined;
+  if (text(r.account) !== account) {
     removeKey(Keys.userinfo);
     return undefined;
   }

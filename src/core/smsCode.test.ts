@@ -71,7 +71,7 @@ describe('countdown', () => {
   });
 });
 
-type Member = (win: Pick<WindowHandle, 'call'>, cd: Countdown, mobile: string) => Promise<void>;
+type Member = (win: WindowHandle, cd: Countdown, mobile: string) => Promise<void>;
 
 const members: {
   name: string;
@@ -169,6 +169,37 @@ describe.each(members)('code request, $name member', (m) => {
       expect(app.alerts.map((a) => [a.title, a.text, a.button])).toEqual([['错误', '请勿频繁获取', 'OK']]);
     }
     expect(waitingLog(app)).toEqual(m.waiting ? ['show 请稍后...', 'close'] : []);
+    expect(cd.state.counting).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['a null reply', { text: 'null' }],
+    ['a list', []],
+    ['a bare text', { text: '"ok"' }],
+    ['a refusal without msg', { status: 0 }],
+    ['a msg that is no text', { status: 0, msg: { reason: 'x' } }],
+  ])('%s shows the failure text, never an empty notice or alert', async (_n, reply) => {
+    const { app, win, cd } = await setup(m.path, reply);
+    await m.request(win, cd, '13800138000');
+    if (m.waiting) {
+      expect(app.notices).toEqual([m.failed]);
+      expect(app.alerts).toHaveLength(0);
+    } else {
+      expect(app.notices).toEqual(m.before);
+      expect(app.alerts.map((a) => [a.title, a.text, a.button])).toEqual([['错误', m.failed, 'OK']]);
+    }
+    expect(app.waiting).toBe(false);
+    expect(cd.state.counting).toBe(false);
+  });
+
+  it('a window closed while the code is on its way takes the waiting dialog and the reply with it', async () => {
+    const { app, win, cd } = await setup(m.path, { delayMs: 5000, then: { status: 1 } });
+    void m.request(win, cd, '13800138000');
+    await app.settle();
+    win.close();
+    await app.advance(6000);
+    expect(app.waiting).toBe(false);
+    expect(app.notices).toEqual(m.before);
     expect(cd.state.counting).toBe(false);
   });
 

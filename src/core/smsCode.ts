@@ -6,8 +6,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform/current';
 import type { WindowHandle } from '@/platform/windows/manager';
 import { op, type OperationPath } from './operations';
-import { sameValue, text } from './server';
-import { closeWaitting, showWaitting } from './shell';
+import { createAction, refusalText, request, type Action } from './request';
 
 export const CODE_BUTTON_TEXT = '获取验证码';
 export const COUNTING_COLOR = '#AAAAAA';
@@ -59,45 +58,40 @@ export function isRegistrationPhone(mobile: string): boolean {
   return /^((13|15|17|18)\d)+\d{8}$/.test(mobile);
 }
 
-type CodeWindow = Pick<WindowHandle, 'call'>;
+type CodeWindow = Pick<WindowHandle, 'call' | 'callBlocking' | 'own'>;
 
-// No second request while one is on its way (the registration member has no
-// waiting dialog to hold the user's finger).
-const sending = new WeakSet<Countdown>();
+// One request at a time per button (the registration member has no waiting
+// dialog to hold the user's finger).
+const actions = new WeakMap<Countdown, Action>();
 
-async function request(countdown: Countdown, send: () => Promise<void>): Promise<void> {
-  if (countdown.state.counting || sending.has(countdown)) return;
-  sending.add(countdown);
-  try {
-    await send();
-  } finally {
-    sending.delete(countdown);
+function actionOf(countdown: Countdown): Action {
+  let action = actions.get(countdown);
+  if (!action) {
+    action = createAction();
+    actions.set(countdown, action);
   }
+  return action;
+}
+
+async function whileAtRest(countdown: Countdown, send: () => Promise<void>): Promise<void> {
+  if (countdown.state.counting) return;
+  await actionOf(countdown).run(send);
 }
 
 function waitingMember(path: OperationPath) {
   return (win: CodeWindow, countdown: Countdown, mobile: string): Promise<void> =>
-    request(countdown, async () => {
+    whileAtRest(countdown, async () => {
       const dialogs = platform().dialogs;
       if (mobile === '') {
         dialogs.toast('手机号码不能为空!');
         return;
       }
-      showWaitting('请稍后...');
-      let reply;
-      try {
-        reply = await win.call(op(path), { body: { mobile } });
-      } catch {
-        closeWaitting();
-        dialogs.toast('获取验证码失败!');
-        return;
-      }
-      closeWaitting();
-      if (sameValue(reply.status, 1)) {
+      const outcome = await request(win, op(path), { body: { mobile }, waiting: '请稍后...' });
+      if (outcome.kind === 'accepted') {
         countdown.start();
         dialogs.toast('获取验证成功，注意查收!');
       } else {
-        dialogs.toast(text(reply.msg));
+        dialogs.toast(refusalText(outcome, '获取验证码失败!'));
       }
     });
 }
@@ -110,7 +104,7 @@ export const GetMobileCodeForget = waitingMember('AppNew/Index/GetMobileCodeForg
 
 /** The registration member. */
 export function codebnt(win: CodeWindow, countdown: Countdown, mobile: string): Promise<void> {
-  return request(countdown, async () => {
+  return whileAtRest(countdown, async () => {
     const dialogs = platform().dialogs;
     if (mobile === '') {
       dialogs.toast('手机号码不能为空！');
@@ -121,18 +115,14 @@ export function codebnt(win: CodeWindow, countdown: Countdown, mobile: string): 
       return;
     }
     dialogs.toast('正在发送验证码');
-    let reply;
-    try {
-      reply = await win.call(op('AppNew/Tarvo/GetMobileCode'), { query: { mobile } });
-    } catch {
-      dialogs.toast('获取验证码失败！');
-      return;
-    }
-    if (sameValue(reply.status, 1)) {
+    const outcome = await request(win, op('AppNew/Tarvo/GetMobileCode'), { query: { mobile } });
+    if (outcome.kind === 'accepted') {
       countdown.start();
       dialogs.toast('获取验证成功，注意查收！');
+    } else if (outcome.kind === 'refused') {
+      void dialogs.alert(refusalText(outcome, '获取验证码失败！'), '错误', 'OK');
     } else {
-      void dialogs.alert(text(reply.msg), '错误', 'OK');
+      dialogs.toast('获取验证码失败！');
     }
   });
 }

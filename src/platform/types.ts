@@ -169,6 +169,44 @@ export interface Dictation {
   listen(): Promise<string | null>;
 }
 
+/**
+ * Seals short secrets (a card number kept in a draft) under a key that never
+ * leaves the phone: the browser keeps a non-extractable key, a native shell its keystore.
+ * Sealed texts are `<base64>:<base64>`; every method rejects when it cannot do its work.
+ */
+export interface Vault {
+  /** Whether sealing can work here at all (no Web Crypto outside a secure context, no key store). */
+  available(): boolean;
+  /** The sealed text of `plain`, bound to `context`: it opens under that context only. */
+  seal(plain: string, context: string): Promise<string>;
+  /** The plain text of a sealed text under the context it was sealed with. */
+  open(sealed: string, context: string): Promise<string>;
+  /** Drops the key: nothing sealed so far opens again, the next seal makes a new key. */
+  forget(): Promise<void>;
+}
+
+/** One framed outside page's place in the session history, since the frame opened. */
+export interface FrameSteps {
+  /** The frame finished loading a document (its load event). */
+  loaded(): void;
+  canGoBack(): boolean;
+  canGoForward(): boolean;
+  /** Steps the frame back; false when it has nothing behind. */
+  back(): boolean;
+  /** Steps the frame forward; false when it has nothing ahead. */
+  forward(): boolean;
+  /** The frame left the page. */
+  dispose(): void;
+}
+
+/** The app owns the session history: the system back reaches the app, never a frame. */
+export interface SessionHistory {
+  /** From now on the system back (the browser's back) calls onBack; returns the undo. */
+  install(onBack: () => void): () => void;
+  /** Starts following a frame that has just been put on the page. */
+  frame(): FrameSteps;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   stores: Stores;
@@ -180,6 +218,8 @@ export interface Platform {
   gallery: Gallery;
   compressor: ImageCompressor;
   dictation: Dictation;
+  vault: Vault;
+  history: SessionHistory;
   /** Resolves once the runtime is ready ("plusready"). */
   ready: Promise<void>;
   /** Local address of a picture for showing it (object URL in the browser). */

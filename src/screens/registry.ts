@@ -3,12 +3,14 @@
 import type { Component } from 'vue';
 // The launch page is the first screen: it comes with the app, not as a chunk of its own.
 import Main from './home/Main.vue';
+// ...and so is its workbench tab, which is what a returning merchant sees first.
+import Workbench from './home/Workbench.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
 export const screens: Record<string, Loader> = {
   'home/main': () => Promise.resolve({ default: Main }),
-  'home/home': () => import('./home/Workbench.vue'),
+  'home/home': () => Promise.resolve({ default: Workbench }),
   'home/TradeProfit': () => import('./home/TabPlaceholder.vue'),
   'home/Notice': () => import('./home/TabPlaceholder.vue'),
   'home/Personal': () => import('./home/TabPlaceholder.vue'),

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import SafeHtml from './SafeHtml.vue';
 import { sanitizeHtml } from './sanitize';
@@ -53,6 +53,10 @@ const payloads: { name: string; markup: string; runs?: boolean }[] = [
   { name: 'mXSS nested forms', markup: `<form><math><mtext></form><form><mglyph><style></math><img src onerror=${SET}>` },
   { name: 'template content', markup: `<template><img src=x onerror="${SET}"></template>` },
   { name: 'unclosed attribute trick', markup: `<a title="a"onmouseover="${SET}">t</a>`, runs: true },
+  // a link laid over the whole app would turn every tap into a visit to another page
+  { name: 'full-screen fixed link', markup: `<a href="/outside/x" style="position:fixed;inset:0;z-index:2147483647">x</a>` },
+  { name: 'escaped fixed placement', markup: `<div style="posit\\69on : FIXED !important; top:0">x</div>` },
+  { name: 'sticky placement and stacking order', markup: `<p style="color:red; position:sticky; Z-Index: 9">x</p>` },
 ];
 
 const ALLOWED_SCHEME = /^(?:https?:|[^a-z:]*(?:[/?#]|$)|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
@@ -71,6 +75,7 @@ function dangers(root: Element): string[] {
       }
       if (a.name === 'srcdoc') found.push('srcdoc');
       if (a.name === 'style' && /expression|javascript|url\(\\/.test(value)) found.push(`style=${value}`);
+      if (a.name === 'style' && /position:(fixed|sticky)|z-index/.test(value.replace(/\\69/g, 'i'))) found.push(`style=${value}`);
     }
   }
   return found;
@@ -143,5 +148,32 @@ describe('SafeHtml', () => {
     expect(sanitizeHtml('')).toBe('');
     expect(sanitizeHtml(undefined)).toBe('');
     expect(sanitizeHtml(12)).toBe('');
+  });
+});
+
+describe('SafeHtml loading its cleaner', () => {
+  it('loads the cleaner only for markup, once, and shows nothing until it is there', async () => {
+    vi.resetModules();
+    let loads = 0;
+    vi.doMock('./sanitize', async (original) => {
+      loads++;
+      return original();
+    });
+    try {
+      const { default: Fresh } = await import('./SafeHtml.vue');
+      mount(Fresh, { props: { html: '' } }).unmount();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(loads).toBe(0);
+      const markup = `<b>b</b><img src="x" onerror="${SET}">`;
+      const boxes = [1, 2].map(() => mount(Fresh, { props: { html: markup }, attachTo: document.body }));
+      // the raw markup is never shown while the cleaner is on its way
+      expect(boxes.map((b) => b.element.innerHTML)).toEqual(['', '']);
+      await vi.waitFor(() => expect(boxes.map((b) => b.element.innerHTML)).toEqual(['<b>b</b><img src="x">', '<b>b</b><img src="x">']));
+      expect(loads).toBe(1);
+      expect(flagged()).toBe(false);
+      for (const b of boxes) b.unmount();
+    } finally {
+      vi.doUnmock('./sanitize');
+    }
   });
 });

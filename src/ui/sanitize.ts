@@ -70,6 +70,18 @@ export function styleIsSafe(style: string): boolean {
   return !CSS_DANGER.test(css) && urlsSafe(css);
 }
 
+// What lifts markup out of its box: fixed or sticky placement and stacking order.
+const OVERLAY = /^(?:position:(?:fixed|sticky)|z-index:)/;
+
+/** The style without the declarations that would lay it over the app. */
+export function containedStyle(style: string): string {
+  return style
+    .split(';')
+    .map((decl) => decl.trim())
+    .filter((decl) => decl !== '' && !OVERLAY.test(plainCss(decl)))
+    .join('; ');
+}
+
 let purifier: DOMPurify | null = null;
 
 function instance(): DOMPurify | null {
@@ -77,13 +89,18 @@ function instance(): DOMPurify | null {
   if (typeof window === 'undefined') return null;
   const p = createDOMPurify(window);
   p.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style' && !styleIsSafe(data.attrValue)) data.keepAttr = false;
+    if (data.attrName !== 'style') return;
+    if (!styleIsSafe(data.attrValue)) data.keepAttr = false;
+    else data.attrValue = containedStyle(data.attrValue);
   });
   p.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
     if (node.hasAttribute('target') && node.tagName !== 'A' && node.tagName !== 'AREA') node.removeAttribute('target');
     if ((node.tagName === 'A' || node.tagName === 'AREA') && node.hasAttribute('href')) {
       // A link never replaces the app itself: it opens apart, with no way back to us.
+      // (Set afresh, last, so that cleaning the result again gives the same markup.)
+      node.removeAttribute('target');
+      node.removeAttribute('rel');
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }

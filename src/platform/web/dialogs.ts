@@ -5,7 +5,12 @@ import type { Dialogs } from '../types';
 
 export function createLazyDialogs(load: () => Promise<Dialogs>): Dialogs & { preload(): Promise<Dialogs> } {
   let loading: Promise<Dialogs> | null = null;
-  const ready = () => (loading ??= load());
+  // a load that failed (offline) is tried again by the next call
+  const ready = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
   const later = (run: (d: Dialogs) => void) => {
     void ready().then(run);
   };
@@ -24,4 +29,37 @@ export function createLazyDialogs(load: () => Promise<Dialogs>): Dialogs & { pre
 
 export function createWebDialogs() {
   return createLazyDialogs(() => import('./vantDialogs').then((m) => m.createWebDialogs()));
+}
+
+// After the start has gone quiet for this long, an idle moment fetches them anyway.
+const QUIET_MS = 3000;
+const IDLE_TIMEOUT_MS = 3000;
+const TOUCHES = ['pointerdown', 'touchstart', 'keydown'] as const;
+
+/**
+ * Fetches the dialogs at the first touch or key press (a tap's own dialog then comes
+ * without a wait), or in an idle moment once the start is over: never while the first
+ * screen is still loading. Resolves once they are in (or failed to come).
+ */
+export function preloadWhenWanted(preload: () => Promise<unknown>, target: Window = window): Promise<void> {
+  return new Promise((done) => {
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      for (const type of TOUCHES) target.removeEventListener(type, start, true);
+      preload().then(
+        () => done(),
+        () => done(),
+      );
+    };
+    for (const type of TOUCHES) target.addEventListener(type, start, { capture: true, passive: true });
+    const whenIdle = () => {
+      if (typeof target.requestIdleCallback === 'function') target.requestIdleCallback(start, { timeout: IDLE_TIMEOUT_MS });
+      else start();
+    };
+    const afterStart = () => target.setTimeout(whenIdle, QUIET_MS);
+    if (target.document.readyState === 'complete') afterStart();
+    else target.addEventListener('load', afterStart, { once: true });
+  });
 }

@@ -5,8 +5,9 @@ import { createWebHttp } from './http';
 import { createWebSpeech } from './speech';
 import { createWebPush } from './push';
 import { createWebSystem } from './system';
-import { createWebCamera, createWebCompressor, createWebGallery } from './media';
-import { createWebDictation } from './dictation';
+import { createLazyCamera, createLazyCompressor, createLazyDictation, createLazyGallery } from './lazyMedia';
+import { createWebVault } from './lazyVault';
+import { createWebHistory } from './history';
 
 function documentReady(): Promise<void> {
   return new Promise((resolve) => {
@@ -23,10 +24,12 @@ export function createWebPlatform(): Platform & { dialogs: ReturnType<typeof cre
     speech: createWebSpeech(),
     push: createWebPush(),
     system: createWebSystem(),
-    camera: createWebCamera(),
-    gallery: createWebGallery(),
-    compressor: createWebCompressor(),
-    dictation: createWebDictation(),
+    camera: createLazyCamera(),
+    gallery: createLazyGallery(),
+    compressor: createLazyCompressor(),
+    dictation: createLazyDictation(),
+    vault: createWebVault(),
+    history: createWebHistory(),
     ready: documentReady(),
     previewUrl: (blob) => URL.createObjectURL(blob),
   };

@@ -27,6 +27,57 @@ function parseMessage(data: unknown): PushMessage | null {
   }
 }
 
+export const FIRST_RETRY_MS = 1000;
+export const MAX_RETRY_MS = 60_000;
+
+/** Feeds text of an event stream in as it arrives; calls `message` with the data of each complete message event. */
+export function eventStreamParser(message: (data: string) => void): (chunk: string) => void {
+  let rest = '';
+  let data: string[] = [];
+  let type = '';
+  return (chunk) => {
+    const lines = (rest + chunk).split(/\r\n|\r|\n/);
+    rest = lines.pop() ?? '';
+    for (const line of lines) {
+      if (line === '') {
+        if (data.length > 0 && (type === '' || type === 'message')) message(data.join('\n'));
+        data = [];
+        type = '';
+        continue;
+      }
+      if (line.startsWith(':')) continue;
+      const colon = line.indexOf(':');
+      const field = colon < 0 ? line : line.slice(0, colon);
+      let value = colon < 0 ? '' : line.slice(colon + 1);
+      if (value.startsWith(' ')) value = value.slice(1);
+      if (field === 'data') data.push(value);
+      else if (field === 'event') type = value;
+    }
+  };
+}
+
+/**
+ * Reads the event stream until it ends. Read with fetch rather than EventSource: a
+ * server that answers with another type (not a push service) is then left quietly,
+ * where EventSource reports it on the console and gives up for good.
+ */
+async function readEvents(url: string, signal: AbortSignal, opened: () => void, message: (data: string) => void): Promise<void> {
+  const res = await fetch(url, { credentials: 'include', cache: 'no-store', headers: { Accept: 'text/event-stream' }, signal });
+  if (res.status !== 200 || !/^text\/event-stream\b/i.test(res.headers.get('content-type') ?? '') || !res.body) {
+    await res.body?.cancel().catch(() => undefined);
+    return;
+  }
+  opened();
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  const feed = eventStreamParser(message);
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return;
+    feed(decoder.decode(value, { stream: true }));
+  }
+}
+
 function eventsAddress(base: string, clientid: string): string {
   return `${base}${base.includes('?') ? '&' : '?'}clientid=${encodeURIComponent(clientid)}`;
 }
@@ -50,8 +101,6 @@ export function createWebPush(): Push {
   type Entry = { handler: (msg: PushMessage) => void };
   const clickHandlers = new Set<Entry>();
   const receiveHandlers = new Set<Entry>();
-  let source: EventSource | null = null;
-
   const deliver = (handlers: Set<Entry>, msg: PushMessage) => {
     for (const entry of [...handlers]) {
       try {
@@ -62,24 +111,50 @@ export function createWebPush(): Push {
     }
   };
 
-  // The event stream is open only while someone listens; EventSource reconnects by itself.
+  // One stream at most, open only while someone listens. Any failure (a proxy's
+  // 502 during a restart, a server that is no push service, no network, the
+  // stream ending) is retried after a growing pause, reset by a good open.
+  let stream: AbortController | null = null;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let pause = FIRST_RETRY_MS;
+
+  const retryLater = () => {
+    if (receiveHandlers.size === 0 || retry !== undefined) return;
+    retry = setTimeout(() => {
+      retry = undefined;
+      connect();
+    }, pause);
+    pause = Math.min(pause * 2, MAX_RETRY_MS);
+  };
+
   const connect = () => {
     const base = settings().pushEventsUrl;
-    if (source || !base || typeof EventSource === 'undefined') return;
-    try {
-      source = new EventSource(eventsAddress(base, readIdentity().clientid), { withCredentials: true });
-    } catch {
-      source = null;
-      return;
-    }
-    source.addEventListener('message', (e) => {
-      const msg = parseMessage((e as MessageEvent).data);
+    if (stream || retry !== undefined || !base || typeof fetch !== 'function') return;
+    const mine = new AbortController();
+    stream = mine;
+    const opened = () => {
+      pause = FIRST_RETRY_MS;
+    };
+    const received = (data: string) => {
+      const msg = parseMessage(data);
       if (msg) deliver(receiveHandlers, msg);
-    });
+    };
+    readEvents(eventsAddress(base, readIdentity().clientid), mine.signal, opened, received)
+      .catch(() => undefined)
+      .then(() => {
+        // a stream ended on purpose has nothing to retry
+        if (stream !== mine) return;
+        stream = null;
+        retryLater();
+      });
   };
   const disconnect = () => {
-    source?.close();
-    source = null;
+    clearTimeout(retry);
+    retry = undefined;
+    pause = FIRST_RETRY_MS;
+    const s = stream;
+    stream = null;
+    s?.abort();
   };
 
   return {

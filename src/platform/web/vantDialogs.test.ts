@@ -119,6 +119,9 @@ describe('web dialogs: pickers', () => {
     const chosen = d.picker({ columns: regions, levels: 2, confirmText: '确定', cancelText: '取消' });
     await settle();
     expect(columnTexts()).toEqual([['北京市', '台湾省'], ['东城区', '西城区']]);
+    // each column is a named group of choices to a screen reader, not a list of buttons
+    const roles = () => [...document.body.querySelectorAll('.van-picker-column__wrapper')].map((ul) => ul.getAttribute('role'));
+    expect(roles()).toEqual(['group', 'group']);
     await clickItem(1, '西城区');
     document.body.querySelector<HTMLElement>('.van-picker__confirm')!.click();
     expect(await chosen).toEqual([0, 1]);
@@ -129,6 +132,7 @@ describe('web dialogs: pickers', () => {
     await settle();
     await clickItem(0, '台湾省');
     expect(columnTexts()).toEqual([['北京市', '台湾省'], []]);
+    expect(roles()).toEqual(['group', 'group']);
     document.body.querySelector<HTMLElement>('.van-picker__confirm')!.click();
     expect(await noCity).toEqual([1, -1]);
     await settle(1000);

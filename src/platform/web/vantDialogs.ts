@@ -35,7 +35,9 @@ function queued<T>(run: () => Promise<T>): Promise<T> {
  * Mounts a small component in its own element on document.body for one answer,
  * then unmounts it once its closing animation is over.
  */
-export function present<T>(build: (finish: (value: T) => void, show: { value: boolean }, cleanup: () => void) => () => VNode): Promise<T> {
+export function present<T>(
+  build: (finish: (value: T) => void, show: { value: boolean }, cleanup: () => void, host: HTMLElement) => () => VNode,
+): Promise<T> {
   return new Promise<T>((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -56,9 +58,29 @@ export function present<T>(build: (finish: (value: T) => void, show: { value: bo
       // In case the closed event never comes (no transitions).
       setTimeout(cleanup, 600);
     };
-    const app = createApp({ setup: () => build(finish, show, cleanup) });
+    const app = createApp({ setup: () => build(finish, show, cleanup, host) });
     app.mount(host);
   });
+}
+
+// The backdrop that closes a sheet is a button to a screen reader: it gets a name. (The overlay
+// passes unknown attributes to its element; its typing lists props only.)
+const backdrop = (label: string) => ({ 'aria-label': label }) as Record<string, unknown>;
+
+// A notice is a status line read out by a screen reader, not a dialog to be named (Vant draws it
+// as one). Passed as attributes, which the toast hands to its element.
+const announced = (label: string) => ({ role: 'status', 'aria-live': 'polite', 'aria-label': label }) as Record<string, unknown>;
+
+// Vant draws a picker column as a <ul> of <li role="button">: a list whose entries are no list
+// items to a screen reader. Each column is named a group of choices instead, as it renders.
+function groupPickerColumns(root: HTMLElement): () => void {
+  const mark = () => {
+    for (const ul of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) ul.setAttribute('role', 'group');
+  };
+  mark();
+  const watcher = new MutationObserver(mark);
+  watcher.observe(root, { childList: true, subtree: true });
+  return () => watcher.disconnect();
 }
 
 function plain(c: PickerColumn): PickerOption {
@@ -116,7 +138,7 @@ export function createWebDialogs(): Dialogs {
     toast(text) {
       // A new notice replaces the one still showing rather than piling on it.
       lastNotice?.close();
-      lastNotice = showToast({ message: String(text ?? ''), type: 'text', wordBreak: 'break-word' });
+      lastNotice = showToast({ message: String(text ?? ''), type: 'text', wordBreak: 'break-word', ...announced(String(text ?? '')) });
     },
 
     showWaiting(text) {
@@ -125,7 +147,7 @@ export function createWebDialogs(): Dialogs {
         waiting.message = message;
         return;
       }
-      waiting = showLoadingToast({ message, forbidClick: true, duration: 0 });
+      waiting = showLoadingToast({ message, forbidClick: true, duration: 0, ...announced(message || '加载中') });
     },
 
     closeWaiting() {
@@ -139,6 +161,9 @@ export function createWebDialogs(): Dialogs {
         h(ActionSheet, {
           show: show.value,
           title,
+          // a screen reader names the sheet; the backdrop that closes it says so
+          'aria-label': title || cancel || '选择',
+          overlayProps: backdrop(cancel || '关闭'),
           actions: buttons.map((name) => ({ name })),
           cancelText: cancel,
           // Closed by finish(): Vant reports the choice only after its own close event.
@@ -155,17 +180,24 @@ export function createWebDialogs(): Dialogs {
 
     picker(options) {
       const columns = pickerColumns(options);
-      return present<number[] | null>((finish, show, cleanup) => () =>
+      return present<number[] | null>((finish, show, cleanup, host) => {
+        const unwatch = groupPickerColumns(host);
+        return () =>
         h(
           Popup,
           {
             show: show.value,
             position: 'bottom',
             round: true,
+            'aria-label': options.title || '选择',
+            overlayProps: backdrop(options.cancelText || '关闭'),
             'onUpdate:show': (v: boolean) => {
               if (!v) finish(null);
             },
-            onClosed: cleanup,
+            onClosed: () => {
+              unwatch();
+              cleanup();
+            },
           },
           () =>
             h(Picker, {
@@ -176,8 +208,8 @@ export function createWebDialogs(): Dialogs {
               onConfirm: (params: PickerConfirmEventParams) => finish(chosenIndexes(params, options.levels)),
               onCancel: () => finish(null),
             }),
-        ),
-      );
+        );
+      });
     },
 
     prompt(title, placeholder = '', initial = '') {

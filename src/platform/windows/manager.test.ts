@@ -125,6 +125,35 @@ describe('window manager', () => {
     expect(wm.liveTimers()).toBe(2);
   });
 
+  it('a child re-laid twice under the same identifier starts afresh each time; the earlier ones have ended', async () => {
+    const parent = wm.open('a', { id: 'p' }) as WindowHandle;
+    await flush();
+    const laid: WindowHandle[] = [];
+    for (let i = 0; i < 3; i++) {
+      laid.push(parent.appendChild('b', { id: 'TradeList0' }) as WindowHandle);
+      await flush();
+    }
+    expect(starts).toEqual(['p', 'TradeList0', 'TradeList0', 'TradeList0']);
+    expect(laid.map((h) => h.alive)).toEqual([false, false, true]);
+    // the view on screen belongs to the third instance: it ticks, the others are gone
+    await vi.advanceTimersByTimeAsync(1000);
+    await nextTick();
+    const views = el.querySelectorAll('[data-window="TradeList0"]');
+    expect(views).toHaveLength(1);
+    expect(views[0].textContent).toBe('TradeList0:1');
+    expect(wm.liveTimers()).toBe(2);
+  });
+
+  it('gives every record and every reload a view key never used before', async () => {
+    const one = wm.open('a', { id: 'one' }) as WindowHandle;
+    const child = one.appendChild('b', { id: 'c' }) as WindowHandle;
+    const keys = [one.record.key, child.record.key];
+    wm.reload('one');
+    keys.push(one.record.key);
+    keys.push((one.appendChild('b', { id: 'c' }) as WindowHandle).record.key);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
   it('closes top-level and child windows everywhere by identifier; findAny finds either', async () => {
     const main = wm.open('a', { id: 'home/main' }) as WindowHandle;
     await flush();

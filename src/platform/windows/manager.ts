@@ -2,8 +2,7 @@ import { markRaw, shallowReactive, type Component } from 'vue';
 import { Scope } from './scope';
 import { afterFirstEquals, makeAddress, readParam, type Query } from './address';
 import { whenReady } from '../current';
-import { call, type CallOptions, type Reply } from '@/core/server';
-import type { Operation } from '@/core/operations';
+import type { CallOperation, CallOptions, CallPort, CallReply } from './calls';
 
 export type Animation = 'pop-in' | 'fade-in' | 'none';
 
@@ -55,7 +54,11 @@ export interface WindowRecord {
   hidden: boolean;
   /** Changes on every reload: the view remounts. */
   instance: number;
+  /** Never reused by any window of this manager: the view key, so a re-laid child always mounts afresh. */
+  key: number;
   component: Component | null;
+  /** The screen's code could not be fetched (offline): the window offers a retry instead. */
+  loadFailed: boolean;
   busy: number;
   handle: WindowHandle;
   closed: boolean;
@@ -131,12 +134,12 @@ export class WindowHandle {
     return this.scope.guard(p);
   }
   /** A server call whose reply or failure is dropped unseen once the window ends. */
-  call(op: Operation, options?: CallOptions): Promise<Reply> {
-    return this.scope.guard(call(op, options));
+  call(op: CallOperation, options?: CallOptions): Promise<CallReply> {
+    return this.scope.guard(this.wm.server.call(op, options));
   }
   /** A synchronous call: the window ignores input until the reply is in. */
-  callBlocking(op: Operation, options?: CallOptions): Promise<Reply> {
-    return this.blocking(call(op, options));
+  callBlocking(op: CallOperation, options?: CallOptions): Promise<CallReply> {
+    return this.blocking(this.wm.server.call(op, options));
   }
   /** Runs fn once the platform is ready, if the window still lives then. */
   whenReady(fn: () => void): void {
@@ -165,6 +168,10 @@ export class WindowHandle {
   reload(): void {
     this.wm.reloadRecord(this.record);
   }
+  /** Fetches the screen's code again after it failed to arrive. */
+  retryLoad(): void {
+    this.wm.retryLoad(this.record);
+  }
   show(): void {
     this.record.hidden = false;
   }
@@ -191,14 +198,23 @@ export class WindowHandle {
   }
 }
 
+const noServer: CallPort = {
+  call: () => Promise.reject(new Error('no server for these windows')),
+};
+
 export class WindowManager {
   /** Top-level windows, bottom first. */
   readonly stack: WindowRecord[] = shallowReactive([]);
   private components = new Map<string, Component>();
   private loading = 0;
   private loadWaiters: (() => void)[] = [];
+  private keys = 0;
 
-  constructor(private readonly loader: ScreenLoader) {}
+  constructor(
+    private readonly loader: ScreenLoader,
+    /** How windows reach the server; the app hands in its own call function at boot. */
+    readonly server: CallPort = noServer,
+  ) {}
 
   /** Whether a screen exists in the app. */
   has(screen: string): boolean {
@@ -317,6 +333,14 @@ export class WindowManager {
     rec.busy = 0;
     rec.handle = markRaw(new WindowHandle(this, rec));
     rec.instance++;
+    rec.key = ++this.keys;
+  }
+
+  /** Fetches a screen's code again after it failed; the window shows the screen once it is in. */
+  retryLoad(rec: WindowRecord): void {
+    if (rec.closed || rec.component || !rec.loadFailed) return;
+    rec.loadFailed = false;
+    this.load(rec);
   }
 
   /** Resolves once every screen asked for so far has loaded. */
@@ -385,7 +409,9 @@ export class WindowManager {
       children: shallowReactive([]),
       hidden: false,
       instance: 0,
+      key: ++this.keys,
       component: this.components.get(screen) ?? null,
+      loadFailed: false,
       busy: 0,
       handle: null as unknown as WindowHandle,
       closed: false,
@@ -407,7 +433,8 @@ export class WindowManager {
           rec.component = c;
         },
         () => {
-          // a chunk that fails to load leaves the window empty rather than breaking the app
+          // offline before the chunk arrived: the window says so and offers a retry
+          rec.loadFailed = true;
         },
       )
       .finally(() => {

@@ -19,6 +19,13 @@ async function pageLoads(app: Harness, times = 1) {
   for (let i = 0; i < times; i++) frame().dispatchEvent(new Event('load'));
   await app.settle();
 }
+/** The merchant follows links inside the page: each one is an entry of the frame's own in the tab's history. */
+async function followLinks(app: Harness, times = 1) {
+  for (let i = 0; i < times; i++) {
+    app.platform.sessionHistory.frameNavigates();
+    await pageLoads(app);
+  }
+}
 
 function swipe(el: Element, from: [number, number], to: [number, number]) {
   const touch = (type: string, [x, y]: [number, number]) => {
@@ -91,20 +98,15 @@ describe('outside page window', () => {
 
   it('after the page went somewhere, "返回" steps back in it and the arrow forward again', async () => {
     const app = await open('https://example.com/');
-    // as in a browser, another site's history cannot be reached from here
-    Object.defineProperty(frame().contentWindow, 'history', {
-      get: () => {
-        throw new DOMException('Blocked a frame with origin', 'SecurityError');
-      },
-    });
-    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
-    await pageLoads(app, 2);
+    const tab = app.platform.sessionHistory;
+    await pageLoads(app);
+    await followLinks(app);
     await app.tap('返回');
     expect(app.windows).toEqual(['Convenience']);
-    expect(go).toHaveBeenLastCalledWith(-1);
+    expect(tab.frameSteps).toBe(1);
     await pageLoads(app);
     await app.tap('前进');
-    expect(go).toHaveBeenLastCalledWith(1);
+    expect(tab.frameSteps).toBe(2);
     expect(app.alerts).toHaveLength(0);
     await pageLoads(app);
     await app.tap('前进');
@@ -112,9 +114,31 @@ describe('outside page window', () => {
     // a new navigation after stepping back drops what lay ahead
     await app.tap('OK');
     await app.tap('返回');
-    await pageLoads(app, 2);
+    await pageLoads(app);
+    await followLinks(app);
     await app.tap('前进');
     expect(app.alerts.map((a) => a.text)).toEqual(['不能前进！', '不能前进！']);
+  });
+
+  it('the browser\'s back after links inside the page closes the window at once, and later backs reach the launch page', async () => {
+    const app = await startApp({
+      native: { lauchFlag: '1' },
+      open: { screen: 'examples/Convenience', options: { id: 'Convenience', query: { myurl: 'https://example.com/', title: '酒店' } } },
+    });
+    const tab = app.platform.sessionHistory;
+    await pageLoads(app);
+    await followLinks(app, 3);
+    tab.back();
+    await app.settle();
+    expect(app.windows).toEqual(['home/main']);
+    expect(tab.frameSteps).toBe(0);
+    // the launch page's double press quits
+    tab.back();
+    await app.settle();
+    expect(app.notices).toContain('再按一次退出应用');
+    tab.back();
+    await app.settle();
+    expect(app.platform.log.quits).toBe(1);
   });
 
   it.each([
@@ -129,7 +153,8 @@ describe('outside page window', () => {
     ],
   ])('%s closes the window at once, history or not, and takes the waiting dialog along', async (_n, act) => {
     const app = await open('https://example.com/');
-    await pageLoads(app, 2);
+    await pageLoads(app);
+    await followLinks(app);
     await act(app);
     expect(app.windows).toEqual([]);
     expect(app.waiting).toBe(false);

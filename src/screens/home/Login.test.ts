@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, type StartOptions } from '../../../test/harness';
-import type { RecordedRequest } from '../../../test/backend';
+import type { RecordedRequest, Script } from '../../../test/backend';
 import { loginOut, openLogin } from '@/core/logout';
 
 const loginOnly = (opts: StartOptions = {}) =>
@@ -54,6 +54,13 @@ describe('showing the login screen', () => {
     expect(app.sees('客服电话：400-800-1234')).toBe(true);
     await app.tap('客服电话：400-800-1234');
     expect(app.platform.log.dialled).toEqual(['400-800-1234']);
+  });
+
+  it('names both fields for screen readers, though they show placeholders only', async () => {
+    const app = await loginOnly();
+    const nameOf = (input: HTMLInputElement) =>
+      input.getAttribute('aria-label') ?? [...(input.labels ?? [])].map((l) => l.textContent?.trim()).join(' ');
+    expect([nameOf(app.field('请输入账号')), nameOf(app.field('请输入密码'))]).toEqual(['账号', '密码']);
   });
 
   it('leaves the account empty without a stored user', async () => {
@@ -156,6 +163,23 @@ describe('login', () => {
     expect(app.state()).toEqual({ status: '0', msg: '<b>密码错误</b>', token: 'quenda-app' });
     expect([app.field('请输入账号').value, app.field('请输入密码').value]).toEqual(['13800000001', 'wrong']);
     expect(app.windows).toEqual(['login']);
+  });
+
+  it.each<[string, Script]>([
+    ['a null reply', { text: 'null' }],
+    ['a list', []],
+    ['a refusal without msg', { status: 0 }],
+    ['a msg that is no text', { status: '0', msg: ['密码错误'] }],
+  ])('%s: the failure text instead of an empty notice, and the user stays', async (_n, reply) => {
+    const app = await loginOnly({ backend: { 'AppNew/index/LoginVail': reply } });
+    await app.fill('请输入账号', '13800000001');
+    await app.fill('请输入密码', 'pw');
+    await app.tap('登录');
+    expect(app.notices).toEqual(['<网络连接失败，请重新尝试一下>']);
+    expect(app.alerts).toHaveLength(0);
+    expect(app.waiting).toBe(false);
+    expect(app.windows).toEqual(['login']);
+    expect(app.field('请输入密码').value).toBe('pw');
   });
 
   it('the password reaches no store, whatever the outcome', async () => {

@@ -5,12 +5,16 @@ import type { Script } from '../../../test/backend';
 const launched = { lauchFlag: '1' };
 const voiceSet = { screen: 'VoiceSwitch/VoiceSet', options: { id: 'VoiceSet', animation: 'pop-in' as const } };
 
-/** Which choice shows as selected, by its label. */
+const radios = (app: Harness) => [...app.windowElement('VoiceSet')!.querySelectorAll<HTMLElement>('[role="radiogroup"] [role="radio"]')];
+
+/** Which choice a screen reader hears as selected, by its name. */
 function selected(app: Harness): string[] {
-  return [...app.windowElement('VoiceSet')!.querySelectorAll('.van-cell')]
-    .filter((c) => c.querySelector('[role="radio"]')?.getAttribute('aria-checked') === 'true')
-    .map((c) => c.querySelector('.van-cell__title')!.textContent!.trim());
+  return radios(app)
+    .filter((r) => r.getAttribute('aria-checked') === 'true')
+    .map((r) => r.textContent!.trim());
 }
+
+const key = (el: HTMLElement, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
 
 describe('voice settings', () => {
   it.each([
@@ -34,6 +38,30 @@ describe('voice settings', () => {
     expect(selected(app)).toEqual(['关闭']);
     await app.tap('开启');
     expect(app.persistent.VoiceSwitch).toBe('1');
+    expect(selected(app)).toEqual(['开启']);
+  });
+
+  it('reads as one radio group: each option one named radio, nothing focusable inside, only the chosen one in the tab order', async () => {
+    const app = await startApp({ first: null, open: voiceSet, persistent: { VoiceSwitch: '0' } });
+    expect(app.windowElement('VoiceSet')!.querySelector('[role="radiogroup"]')!.getAttribute('aria-label')).toBe('语音播报');
+    const [on, off] = radios(app);
+    expect(radios(app).map((r) => [r.textContent!.trim(), r.getAttribute('tabindex')])).toEqual([
+      ['开启', '-1'],
+      ['关闭', '0'],
+    ]);
+    for (const r of radios(app)) {
+      expect(r.querySelector('input, button, [tabindex], [role="radio"]')).toBeNull();
+    }
+    // Space picks the focused option, the arrow keys move the choice
+    key(on!, ' ');
+    await app.settle();
+    expect([selected(app), app.persistent.VoiceSwitch]).toEqual([['开启'], '1']);
+    key(on!, 'ArrowDown');
+    await app.settle();
+    expect([selected(app), app.persistent.VoiceSwitch]).toEqual([['关闭'], '0']);
+    expect(off!.getAttribute('tabindex')).toBe('0');
+    key(off!, 'ArrowDown');
+    await app.settle();
     expect(selected(app)).toEqual(['开启']);
   });
 

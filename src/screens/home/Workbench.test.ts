@@ -1,9 +1,15 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import { openRules, tiles } from './workbench';
 
 const launched = { lauchFlag: '1' };
+
+// The cleaner and the popup come as chunks of their own; here they are in before the first start.
+beforeAll(async () => {
+  await (await import('@/ui/SafeHtml.vue')).loadSanitizer();
+  await import('./AnnouncementPopup.vue');
+});
 const user = (Status: number) => ({ status: 1, UserInfo: { Status, UserName: '13800000001' } });
 const SLIDES = ['a', 'b', 'c'].map((n) => `<div class="swiper-slide"><a href="/outside/${n}"><img src="/ad/${n}.svg" alt="${n}"></a></div>`).join('');
 

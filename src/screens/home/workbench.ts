@@ -5,45 +5,9 @@ import { userststus, type GateResult } from '@/core/gate';
 import { loginOut } from '@/core/logout';
 import { platform } from '@/platform/current';
 import { windows } from '@/platform/windows/context';
-import { sanitizeHtml } from '@/ui/sanitize';
+import { type OpenRule, type Tile } from './launchLayout';
 
-export type OpenRule = 'vail-user' | 'vail-custom' | 'vail-circle' | 'vail-s' | 'none';
-
-export interface Tile {
-  /** The window identifier the target opens under (and the outside page's key in the settings). */
-  id: string;
-  label: string;
-  /** A screen path; outside pages are read from the settings by identifier. */
-  target: string;
-  rule: OpenRule;
-  /** File under images/tiles/. */
-  icon: string;
-}
-
-const OUTSIDE = 'outside';
-
-export const tiles: readonly Tile[] = [
-  { id: 'Quenda商城', label: 'Quenda商城', target: OUTSIDE, rule: 'vail-custom', icon: 'mall' },
-  { id: 'myBankList', label: '银行卡管理', target: 'examples/myBankList', rule: 'vail-user', icon: 'bank-card' },
-  { id: 'myReceivables', label: '收银台', target: 'examples/myReceivables', rule: 'vail-user', icon: 'cashier' },
-  { id: 'profitWithdrawals', label: '服务费', target: 'examples/profitWithdrawals', rule: 'vail-user', icon: 'service-fee' },
-  { id: 'GradeProfit', label: '我的分享', target: 'examples/GradeProfit', rule: 'vail-user', icon: 'share' },
-  { id: 'ylbd', label: '操作说明', target: 'examples/ylbd', rule: 'vail-user', icon: 'manual' },
-  { id: 'FAQ', label: '常见问题', target: 'examples/FAQ', rule: 'vail-user', icon: 'faq' },
-  { id: 'myShop', label: '我的微店', target: 'examples/myShop', rule: 'vail-user', icon: 'shop' },
-  { id: 'application', label: '信用卡申请', target: 'examples/application', rule: 'vail-user', icon: 'credit-card' },
-  { id: 'Customer', label: '商品交易记录', target: 'shopRecord/TradRecord', rule: 'vail-user', icon: 'trade-records' },
-  { id: 'CircleList', label: '中央文案库', target: 'home/CircleList', rule: 'vail-circle', icon: 'copy-library' },
-  { id: 'Quenda公益', label: 'Quenda公益', target: OUTSIDE, rule: 'vail-custom', icon: 'charity' },
-  { id: '供应商', label: '供应商', target: OUTSIDE, rule: 'vail-custom', icon: 'supplier' },
-  { id: '团购', label: '团购', target: OUTSIDE, rule: 'vail-custom', icon: 'group-buy' },
-  { id: '酒店', label: '酒店', target: OUTSIDE, rule: 'vail-custom', icon: 'hotel' },
-  { id: '机票', label: '机票', target: OUTSIDE, rule: 'vail-custom', icon: 'flight' },
-  { id: '火车票', label: '火车票', target: OUTSIDE, rule: 'vail-custom', icon: 'train' },
-  { id: '旅游', label: '旅游', target: OUTSIDE, rule: 'vail-custom', icon: 'travel' },
-  { id: '淘宝', label: '淘宝', target: OUTSIDE, rule: 'vail-custom', icon: 'taobao' },
-  { id: '违章查询', label: '违章查询', target: OUTSIDE, rule: 'vail-custom', icon: 'traffic' },
-];
+export { tiles, type OpenRule, type Tile } from './launchLayout';
 
 function openScreen(tile: Tile): void {
   // a screen that is not in the app yet opens nothing
@@ -81,10 +45,11 @@ export function tapTile(tile: Tile): void {
 
 /**
  * The slides of the advertisement markup: its `.swiper-slide` elements, else
- * its top-level elements, else the whole markup as one slide.
+ * its top-level elements, else the whole markup as one slide. The cleaner is handed in:
+ * it loads only when there is markup to clean.
  */
-export function slidesOf(markup: string): string[] {
-  const clean = sanitizeHtml(markup);
+export function slidesOf(markup: string, sanitize: (markup: string) => string): string[] {
+  const clean = sanitize(markup);
   if (!clean.trim()) return [];
   // a template's content is inert: nothing loads or runs while it is read
   const t = document.createElement('template');

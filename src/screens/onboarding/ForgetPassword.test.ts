@@ -65,6 +65,11 @@ describe('ForgetPassword', () => {
     [{ fail: 'timeout' }, '密码修改失败!'],
     [{ http: 502 }, '密码修改失败!'],
     [{ text: 'oops' }, '密码修改失败!'],
+    // a refusal without a reason reads as the failure, never as an empty notice
+    [{ text: 'null' }, '密码修改失败!'],
+    [[], '密码修改失败!'],
+    [{ status: 0 }, '密码修改失败!'],
+    [{ status: '0', msg: false }, '密码修改失败!'],
   ])('%j: notice "%s", the waiting dialog closed and the entries kept', async (reply, notice) => {
     const app = await openForget({ 'AppNew/Index/ForgetPwd': reply });
     await enter(app, '13800138000', 'newpass', '123456');
@@ -76,6 +81,22 @@ describe('ForgetPassword', () => {
     expect(app.alerts).toHaveLength(0);
     expect(app.field('请输入手机号').value).toBe('13800138000');
     expect(app.field('请输入验证码').value).toBe('123456');
+  });
+
+  it('a second tap while the change is on its way sends nothing more; the back button takes the dialog with the screen', async () => {
+    const app = await startApp({
+      native: { lauchFlag: '1' },
+      open: { screen: 'ForgetPassword', options: { id: 'ForgetPassword' } },
+      backend: { 'AppNew/Index/ForgetPwd': { never: true } },
+    });
+    await enter(app, '13800138000', 'newpass', '123456');
+    await app.tap('确认');
+    await app.tap('确认');
+    expect(app.backend.to('AppNew/Index/ForgetPwd')).toHaveLength(1);
+    expect(app.waiting).toBe(true);
+    await app.back();
+    expect(app.windows).toEqual(['home/main']);
+    expect(app.waiting).toBe(false);
   });
 
   it('the code button asks the recovery operation for the number typed and counts down', async () => {

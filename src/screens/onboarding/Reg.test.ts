@@ -111,6 +111,10 @@ describe('reg screen', () => {
   it.each<[string, Script, string]>([
     ['text "0"', { status: '0', msg: '验证码错误' }, '验证码错误'],
     ['number 0', { status: 0, msg: '该手机号已注册' }, '该手机号已注册'],
+    // a refusal without a reason reads as the failure, never as an empty alert
+    ['"0" without msg', { status: '0' }, '注册失败，请检查网络后重试'],
+    ['0 with a null msg', { status: 0, msg: null }, '注册失败，请检查网络后重试'],
+    ['"0" with a msg that is no text', { status: '0', msg: { text: 'x' } }, '注册失败，请检查网络后重试'],
     ['a network failure', { fail: 'network' }, '注册失败，请检查网络后重试'],
     ['an error page', { http: 500 }, '注册失败，请检查网络后重试'],
     ['a reply that is not JSON', { text: '<html>' }, '注册失败，请检查网络后重试'],
@@ -126,7 +130,7 @@ describe('reg screen', () => {
     expect(app.backend.to('AppNew/Tarvo/Regadd')).toHaveLength(2);
   });
 
-  it.each<Script>([{ status: 2, msg: 'x' }, { status: '0000' }, { msg: 'no status' }, { text: '[]' }])(
+  it.each<Script>([{ status: 2, msg: 'x' }, { status: '0000' }, { msg: 'no status' }, { text: '[]' }, { text: 'null' }])(
     'any other reply (%j) changes nothing',
     async (reply) => {
       const app = await register({}, reply);

@@ -4,7 +4,7 @@ import { startApp, type Harness } from '../../../test/harness';
 import type { Script } from '../../../test/backend';
 import type { PickerRecord } from '../../../test/fakePlatform';
 import { getuserinfo, saveReviewForm, savedCardNumber, savesDone } from '@/core/savedForm';
-import { cleanDictation, emptyEntries, submissionNotice, type Entries } from './registere';
+import { emptyEntries, submissionNotice, type Entries } from './registere';
 
 const realSetTimeout = globalThis.setTimeout;
 // a save still sealing when a test ends must not land in the next test's store
@@ -205,18 +205,25 @@ describe('review form: submission checks', () => {
     expect(submissionNotice(e)).toBe(missing);
   });
 
-  it.each([
-    ['1,2，3。4,5，6。', '1234,5，6。'],
-    ['没有标点', '没有标点'],
-  ])('cleans dictation %s', (heard, out) => {
-    expect(cleanDictation(heard)).toBe(out);
-  });
-
   it('shows the first failing notice and sends nothing', async () => {
     const app = await openForm();
     await app.fill('真实姓名', '张三');
     await app.tap('提交');
     expect(app.notices).toEqual(['请选择银行！']);
+    expect(app.backend.to('AppNew/Tarvo/RegaddAll')).toHaveLength(0);
+  });
+
+  it.each<[string, Script]>([
+    ['an empty msg', { status: 1, msg: '' }],
+    ['no msg', { status: 1 }],
+    ['a msg that is no text', { status: 1, msg: null }],
+  ])('an upload answered with %s is a failed upload: no picture, and the submission says so', async (_n, reply) => {
+    const app = await openForm({ backend: { 'admin/Common/UpImg': reply } });
+    await fillAll(app, { photos: ['身份证正面'] });
+    expect(byId<HTMLImageElement>('img_file_IdentityImg').src).toMatch(/^data:/);
+    expect(app.waiting).toBe(false);
+    await app.tap('提交');
+    expect(app.notices).toEqual(['身份证正面上传失败,请重新上传!']);
     expect(app.backend.to('AppNew/Tarvo/RegaddAll')).toHaveLength(0);
   });
 
@@ -292,6 +299,11 @@ describe('review form: submission', () => {
     ['a refusal', { status: 0, msg: '<b>卡号有误</b>' }, ['错误', '<b>卡号有误</b>', 'OK'], ['失败']],
     ['a failure', { fail: 'network' }, ['错误', '提交失败', 'OK'], []],
     ['an error page', { http: 502 }, ['错误', '提交失败', 'OK'], []],
+    // a refusal without a reason reads as the failure, never as an empty alert
+    ['a refusal without msg', { status: 0 }, ['错误', '提交失败', 'OK'], ['失败']],
+    ['a null reply', { text: 'null' }, ['错误', '提交失败', 'OK'], ['失败']],
+    ['a list', [], ['错误', '提交失败', 'OK'], ['失败']],
+    ['a msg that is no text', { status: '0', msg: { code: 7 } }, ['错误', '提交失败', 'OK'], ['失败']],
   ])('%s: alert, entries kept', async (_n, reply, alert, notices) => {
     const app = await openForm({ backend: { 'AppNew/Tarvo/RegaddAll': reply } });
     await fillAll(app);
@@ -305,6 +317,32 @@ describe('review form: submission', () => {
       '13900000000',
       '北京市 东城区',
     ]);
+    expect(app.state()).toMatchObject({ UserInfo: { Status: 0 } });
+  });
+});
+
+describe('review form: a submission that does not answer', () => {
+  it('holds the screen, and leaving it takes the waiting dialog along; the late reply changes nothing', async () => {
+    const app = await startApp({
+      native: { lauchFlag: '1' },
+      open: { screen: 'Registere', options: { id: 'Registere' } },
+      state: user(0),
+      now: NOW,
+      backend: { 'admin/Common/UpImg': uploaded, 'AppNew/Tarvo/RegaddAll': { delayMs: 600000, then: { status: 1 } } },
+    });
+    await fillAll(app);
+    await app.tap('提交');
+    await app.tap('提交');
+    expect(app.backend.to('AppNew/Tarvo/RegaddAll')).toHaveLength(1);
+    expect(app.waiting).toBe(true);
+    // no time limit: still waiting after five minutes
+    await app.advance(300000);
+    expect(app.waiting).toBe(true);
+    await app.back();
+    expect(app.windows).toEqual(['home/main']);
+    expect(app.waiting).toBe(false);
+    await app.advance(300000);
+    expect(app.notices).toEqual([]);
     expect(app.state()).toMatchObject({ UserInfo: { Status: 0 } });
   });
 });

@@ -30,6 +30,14 @@ describe('XieYi', () => {
     expect(app.text()).not.toContain('Quenda');
   });
 
+  it('its text can take the focus and is named after the agreement, so a keyboard can scroll it', async () => {
+    await openXieYi({ CompanyName: '钱达' });
+    const area = document.querySelector<HTMLElement>('.xieyi-body')!;
+    // in the tab order: a div takes the focus from the keyboard only with a tab index
+    expect(area.tabIndex).toBe(0);
+    expect([area.getAttribute('role'), area.getAttribute('aria-label')]).toEqual(['region', '钱达用户服务协议']);
+  });
+
   it('"已阅读并关闭" closes the page when it stands alone', async () => {
     const app = await openXieYi({ CompanyName: '钱达' });
     await app.tap('已阅读并关闭');

@@ -146,11 +146,6 @@ export function submissionQuery(e: Entries, payPassword: string): Fields {
   };
 }
 
-/** Dictated text: its first ",", first "，" and first "。" go. */
-export function cleanDictation(t: string): string {
-  return t.replace(',', '').replace('，', '').replace('。', '');
-}
-
 /** The saved form of the entries, card number still in the clear (the store seals it). */
 export function toSavedForm(e: Entries): Partial<Record<SavedFormField, string>> {
   const out: Partial<Record<SavedFormField, string>> = {

@@ -1,0 +1,100 @@
+// @vitest-environment node
+// The first screen's weight: what the launch page loads before its workbench shows, gzipped
+// (level 9). Bytes are the same on every machine, so this may fail the tests; times may not.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build, type Manifest } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tabs } from '../src/screens/home/launchLayout';
+
+const KB = 1024;
+const JS_BUDGET = 70 * KB;
+const CSS_BUDGET = 35 * KB;
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+let out = '';
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'quenda-size-'));
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir: out, emptyOutDir: true, manifest: true },
+  });
+}, 120_000);
+
+afterAll(() => {
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+const gz = (text: Buffer | string) => gzipSync(text, { level: 9 }).length;
+const file = (path: string) => readFileSync(join(out, path));
+
+/** The source files of the screens the launch page mounts with it (its tabs), as the registry names them. */
+function tabSources(): string[] {
+  const registry = readFileSync(join(root, 'src/screens/registry.ts'), 'utf8');
+  return tabs.flatMap((t) => {
+    const lazy = new RegExp(`'${t.screen}':\\s*\\(\\)\\s*=>\\s*import\\('\\./([^']+)'\\)`).exec(registry);
+    return lazy ? [`src/screens/${lazy[1]}`] : [];
+  });
+}
+
+interface Weight {
+  js: number;
+  css: number;
+  files: string[];
+}
+
+function firstScreen(): Weight {
+  const html = file('index.html').toString('utf8');
+  const manifest = JSON.parse(file('.vite/manifest.json').toString('utf8')) as Manifest;
+  const seen = new Set<string>();
+  const w: Weight = { js: 0, css: 0, files: [] };
+  const add = (href: string, kind: 'js' | 'css') => {
+    const path = href.replace(/^\.\//, '');
+    if (seen.has(path)) return;
+    seen.add(path);
+    w[kind] += gz(file(path));
+    w.files.push(path);
+  };
+  // what the page itself names: scripts (the app's and the small ones before it), style sheets, preloads
+  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) add(m[1], 'js');
+  for (const m of html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)) add(m[1], 'js');
+  for (const m of html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g)) add(m[1], 'css');
+  for (const m of html.matchAll(/<style>([\s\S]*?)<\/style>/g)) w.css += gz(m[1]);
+  // and the chunks of the tabs mounted beside the workbench, with what they import
+  const chunk = (key: string) => {
+    const c = manifest[key];
+    if (!c) return;
+    add(c.file, 'js');
+    for (const css of c.css ?? []) add(css, 'css');
+    for (const i of c.imports ?? []) chunk(i);
+  };
+  for (const src of tabSources()) chunk(src);
+  return w;
+}
+
+describe('first screen weight', () => {
+  it(`stays within ${JS_BUDGET / KB} KB of script and ${CSS_BUDGET / KB} KB of style (gzip)`, () => {
+    const w = firstScreen();
+    // the app's entry and its style sheet are among what is counted
+    expect(w.files.some((f) => /\/index-[\w-]+\.js$/.test(f))).toBe(true);
+    expect(w.files.some((f) => f.endsWith('.css'))).toBe(true);
+    const listed = `counted: ${w.files.join(', ')}`;
+    expect(w.js, `first-screen JS ${(w.js / KB).toFixed(1)} KB; ${listed}`).toBeLessThanOrEqual(JS_BUDGET);
+    expect(w.css, `first-screen CSS ${(w.css / KB).toFixed(1)} KB; ${listed}`).toBeLessThanOrEqual(CSS_BUDGET);
+  });
+
+  it('keeps the cleaner, the dialogs and the announcement out of it', () => {
+    const w = firstScreen();
+    const entry = w.files.filter((f) => f.endsWith('.js')).map((f) => file(f).toString('utf8')).join('\n');
+    // DOMPurify's own name for one of its hooks; Vant's dialog class name
+    expect(entry.includes('uponSanitizeAttribute')).toBe(false);
+    expect(w.files.filter((f) => /sanitize|vantDialogs|AnnouncementPopup/.test(f))).toEqual([]);
+    expect(entry.includes('van-dialog')).toBe(false);
+  });
+});
