@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
@@ -107,7 +107,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
           },
         }
       : false,
-    disableRequestLogging: true,
+    // one short line per request is written below, not Fastify's two
+    logController: new LogController({ disableRequestLogging: true }),
   });
 
   if (opts.logger) {
