@@ -6,7 +6,6 @@ import { fileURLToPath, URL } from 'node:url';
 import { launchShell } from './build/launchShell.ts';
 import { vantIconFont } from './build/vantIconFont.ts';
 
-
 export default defineConfig({
   // Relative asset paths: dist/ works from any origin and any folder.
   base: './',
