@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
 import { escapeHtml } from '../helpers';
+
+/** The bank gateway's QR-image service: the text after "?" of its address, drawn as a QR code. */
+export const QR_IMAGE_PATH = '/outside/payment-gate-web/gateway/api/getQRCodeImage';
+const QR_TEXT_LIMIT = 1024;
 
 // Local stand-ins for the outside sites that the workbench and the guides open in a frame.
 const TITLES: Record<string, string> = {
@@ -26,6 +31,15 @@ function page(title: string, body: string): string {
 }
 
 export function outsideRoutes(app: FastifyInstance): void {
+  app.get(QR_IMAGE_PATH, async (request, reply) => {
+    const at = request.url.indexOf('?');
+    // the payment text arrives as the whole raw query, exactly as the client appended it
+    const payText = at < 0 ? '' : request.url.slice(at + 1);
+    if (payText === '' || payText.length > QR_TEXT_LIMIT) return reply.code(400).send({ status: 400, msg: '二维码内容无效' });
+    const png = await QRCode.toBuffer(payText, { type: 'png', width: 340, margin: 1, errorCorrectionLevel: 'M' });
+    return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
+  });
+
   const send = (name: string, more: boolean) => {
     const title = TITLES[name];
     if (!title) return null;

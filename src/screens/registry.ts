@@ -24,6 +24,8 @@ export const screens: Record<string, Loader> = {
   XieYi: () => import('./onboarding/XieYi.vue'),
   ForgetPassword: () => import('./onboarding/ForgetPassword.vue'),
   Registere: () => import('./onboarding/Registere.vue'),
+  'examples/webview_float': () => import('./collection/PaymentQr.vue'),
+  'examples/GenerationURL': () => import('./collection/CodeImage.vue'),
 };
 
 /**
