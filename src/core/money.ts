@@ -19,3 +19,11 @@ export function maskMobile(v: unknown): string {
   if (s.length <= 6) return s;
   return `${s.slice(0, 3)}****${s.slice(-3)}`;
 }
+
+/**
+ * An amount with exactly two decimals, as orders carry it: the nearest two-decimal
+ * value of the typed number's double, a tie going up (12.345 → 12.35, 2.675 → 2.67).
+ */
+export function twoDecimals(typed: string): string {
+  return Number(typed).toFixed(2);
+}

@@ -24,7 +24,10 @@ export const screens: Record<string, Loader> = {
   XieYi: () => import('./onboarding/XieYi.vue'),
   ForgetPassword: () => import('./onboarding/ForgetPassword.vue'),
   Registere: () => import('./onboarding/Registere.vue'),
+  'examples/myReceivables': () => import('./collection/Cashier.vue'),
   'examples/webview_float': () => import('./collection/PaymentQr.vue'),
+  'examples/RechargeDetails': () => import('./collection/CardPayment.vue'),
+  'examples/GetRechargeDetail': () => import('./collection/CardPayment.vue'),
   'examples/GenerationURL': () => import('./collection/CodeImage.vue'),
 };
 
@@ -36,7 +39,6 @@ export const screens: Record<string, Loader> = {
 export const notBuiltYet: readonly string[] = [
   'examples/main',
   'examples/myBankList',
-  'examples/myReceivables',
   'examples/profitWithdrawals',
   'examples/GradeProfit',
   'examples/ylbd',
@@ -45,6 +47,8 @@ export const notBuiltYet: readonly string[] = [
   'examples/application',
   'shopRecord/TradRecord',
   'home/CircleList',
+  'examples/SKXY',
+  'examples/barcode_scan',
 ];
 
 export function screenLoader(screen: string): Loader | undefined {
