@@ -20,10 +20,14 @@ import { createLoginThrottle } from './loginThrottle';
 import { PRIVATE_FILE, privateDir, privateFile } from './privateFiles';
 import { createPushHub } from './push';
 import { createCardCipher } from './security';
+import { cardRoutes } from './routes/cards';
+import { collectRoutes } from './routes/collect';
 import { consoleRoutes } from './routes/console';
 import { homeRoutes } from './routes/home';
+import { offerRoutes } from './routes/offers';
 import { onboardingRoutes } from './routes/onboarding';
 import { outsideRoutes } from './routes/outside';
+import { rateRoutes } from './routes/rates';
 import { sessionRoutes } from './routes/session';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
 
@@ -143,7 +147,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   homeRoutes(app, ctx);
   onboardingRoutes(app, ctx);
   uploadRoutes(app, ctx);
+  cardRoutes(app, ctx);
+  collectRoutes(app, ctx);
+  rateRoutes(app, ctx);
   outsideRoutes(app);
+  offerRoutes(app, ctx);
   consoleRoutes(app, ctx, faults, listenHostNames(opts.host));
 
   await app.register(fastifyStatic, {

@@ -26,6 +26,16 @@ export const OPERATIONS: Record<string, 'reads' | 'changes'> = {
   'AppNew/Tarvo/GetReview': 'reads',
   'AppNew/Tarvo/RegaddAll': 'changes',
   'admin/Common/UpImg': 'changes',
+  'AppNew/Index/GetTypes': 'reads',
+  'AppNew/Receivables/Timelimit': 'reads',
+  'AppNew/Index/MyBankList': 'reads',
+  'AppNew/Index/BankList': 'reads',
+  'AppNew/Index/BankName': 'reads',
+  'AppNew/Index/BankDetails': 'reads',
+  'AppNew/Index/UserCardID': 'reads',
+  'AppNew/Index/addBank': 'changes',
+  'AppNew/Index/delBank': 'changes',
+  'AppNew/Index/Ratequery': 'reads',
 };
 
 const PROTOCOL = /^\/(AppNew|admin)\//;

@@ -119,6 +119,32 @@ CREATE TABLE IF NOT EXISTS announcements (
   created_at INTEGER NOT NULL
 );
 
+-- A merchant's stored credit cards. Number, expiry (MMYY as typed) and security code are sealed by the
+-- card cipher; the protocol makes the back end hand the code back for the payment, so it cannot be dropped.
+CREATE TABLE IF NOT EXISTS credit_cards (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  card_no_enc TEXT NOT NULL,
+  card_no_last4 TEXT NOT NULL,
+  expiry_enc TEXT NOT NULL,
+  cvv_enc TEXT NOT NULL,
+  bank_phone TEXT NOT NULL,
+  bank_id INTEGER NOT NULL,
+  -- 0: the channel takes this card without an SMS code
+  needs_sms INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS credit_cards_user ON credit_cards(user_id, id);
+
+-- Rates by member level and payment kind (PaymentID 1 quick payment, 2 Alipay, 3 WeChat), in 1/10000.
+CREATE TABLE IF NOT EXISTS rates (
+  level INTEGER NOT NULL,
+  payment_id INTEGER NOT NULL,
+  t1_rate INTEGER NOT NULL,
+  t0_rate INTEGER NOT NULL,
+  PRIMARY KEY (level, payment_id)
+);
+
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

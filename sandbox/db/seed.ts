@@ -39,6 +39,38 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [...DEMO_USERS]
   .map(({ mobile, role }) => ({ mobile, role }));
 
 export const COMPANY_NAME = 'Quenda支付';
+// The party of the collection service agreement, apart from the operator of the registration agreement.
+export const SERVICE_COMPANY_NAME = 'Quenda支付服务有限公司';
+
+interface DemoCard {
+  owner: string;
+  number: string;
+  /** MMYY, as the form takes it */
+  expiry: string;
+  cvv: string;
+  bankPhone: string;
+  bankId: number;
+  needsSms: boolean;
+}
+
+// The bank phones are not the merchants' logins, so the payment codes land in an outbox of their own.
+// 13800000003 keeps no card.
+export const DEMO_CARDS: DemoCard[] = [
+  { owner: '13800000001', number: '6225880212341234', expiry: '0928', cvv: '123', bankPhone: '13900000001', bankId: 22, needsSms: true },
+  { owner: '13800000001', number: '4367420056785678', expiry: '1127', cvv: '456', bankPhone: '13900000001', bankId: 23, needsSms: true },
+  { owner: '13800000002', number: '6228480099990012', expiry: '0530', cvv: '789', bankPhone: '13900000002', bankId: 21, needsSms: true },
+  // the channel charges this one without an SMS code
+  { owner: '13800000002', number: '6226090033334321', expiry: '1229', cvv: '321', bankPhone: '13900000002', bankId: 29, needsSms: false },
+];
+
+// Quick payment (1) by level, in 1/10000, as the upgrade screen's level table states; wallets (2, 3) alike for all.
+export const DEMO_RATES: { level: number; paymentId: number; t1: number; t0: number }[] = [
+  { level: 1, paymentId: 1, t1: 40, t0: 40 },
+  { level: 2, paymentId: 1, t1: 45, t0: 45 },
+  { level: 3, paymentId: 1, t1: 49, t0: 49 },
+  { level: 4, paymentId: 1, t1: 60, t0: 60 },
+  ...[1, 2, 3, 4].flatMap((level) => [2, 3].map((paymentId) => ({ level, paymentId, t1: 38, t0: 38 }))),
+];
 
 // scrypt is slow on purpose; tests build many fresh databases, so each demo hash is made once per process.
 let demoHashes: Promise<string[]> | undefined;
@@ -135,7 +167,18 @@ export async function seed(db: Db, now: number, cards: CardCipher): Promise<void
       now - DAY,
     );
 
+    const insertCard = db.prepare(`INSERT INTO credit_cards
+      (user_id, card_no_enc, card_no_last4, expiry_enc, cvv_enc, bank_phone, bank_id, needs_sms, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    DEMO_CARDS.forEach((c, i) => {
+      insertCard.run(idOf(c.owner), cards.seal(c.number), c.number.slice(-4), cards.seal(c.expiry), cards.seal(c.cvv), c.bankPhone, c.bankId, c.needsSms ? 1 : 0, now - 30 * DAY + i * DAY);
+    });
+
+    const insertRate = db.prepare('INSERT INTO rates (level, payment_id, t1_rate, t0_rate) VALUES (?, ?, ?, ?)');
+    for (const r of DEMO_RATES) insertRate.run(r.level, r.paymentId, r.t1, r.t0);
+
     putSetting(db, 'company', COMPANY_NAME);
+    putSetting(db, 'company.service', SERVICE_COMPANY_NAME);
     putSetting(db, 'update.iOS', { version: '7.6', note: '修复已知问题，提升稳定性。', title: 'Quenda', url: 'https://example.com/quenda/ios' });
     putSetting(db, 'update.Android', { version: '7.6', note: '修复已知问题，提升稳定性。', title: 'Quenda', url: 'https://example.com/quenda/quenda.apk' });
   })();

@@ -7,6 +7,7 @@ import type { FaultTable } from '../faults';
 import { hostName } from '../listenHosts';
 import { SYSTEMS, release } from './home';
 import type { SystemName } from './home';
+import { setT0Open, t0Open } from './collect';
 
 const MAX_ARRIVAL_FEN = 100_000_000 * 100;
 
@@ -54,6 +55,15 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable
         .prepare('INSERT INTO arrivals (user_id, amount_fen, pay_type, method, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(user.id, fen, payType, method, ctx.now());
       return { ok: true, id: Number(info.lastInsertRowid), mobile: user.mobile, amount: fen / 100 };
+    });
+
+    // the same-day settlement window of the cashier's T0 option
+    api.get('/t0', async () => ({ open: t0Open(ctx) }));
+    api.post('/t0', async (request, reply) => {
+      const open = bodyOf(request).open;
+      if (typeof open !== 'boolean') return fail(reply, 400, 'open must be true or false');
+      setT0Open(ctx, open);
+      return { ok: true, open };
     });
 
     api.post('/push', async (request, reply) => {

@@ -101,8 +101,8 @@ describe('registration', () => {
     expect((await register({ code })).json().status).toBe(1);
   });
 
-  it('names the company for the agreement', async () => {
-    expect((await kit.get('AppNew/Tarvo/RegXieyi')).json()).toEqual({ status: 1, CompanyName: 'Quenda支付' });
+  it('names the companies of the registration and the collection service agreements', async () => {
+    expect((await kit.get('AppNew/Tarvo/RegXieyi')).json()).toEqual({ status: 1, CompanyName: 'Quenda支付', CompanyName1: 'Quenda支付服务有限公司' });
   });
 });
 

@@ -3,6 +3,8 @@ import { bankName } from '../../src/data/banks';
 import type { Ctx } from '../appContext';
 import type { Fields } from '../fields';
 import { postFields, queryFields } from '../fields';
+import { getSetting } from '../db/schema';
+import { SERVICE_COMPANY_NAME } from '../db/seed';
 import { companyName } from '../helpers';
 import { hashSecret } from '../security';
 import { currentUser } from '../sessions';
@@ -76,7 +78,12 @@ function reviewProblem(f: Fields): string | null {
 }
 
 export function onboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/AppNew/Tarvo/RegXieyi', async () => ({ status: 1, CompanyName: companyName(ctx) }));
+  // CompanyName for the registration agreement, CompanyName1 for the collection service agreement.
+  app.get('/AppNew/Tarvo/RegXieyi', async () => ({
+    status: 1,
+    CompanyName: companyName(ctx),
+    CompanyName1: getSetting(ctx.db, 'company.service', SERVICE_COMPANY_NAME),
+  }));
 
   app.get('/AppNew/Tarvo/GetMobileCode', async (request) => codeRequest(ctx, queryFields(request).mobile ?? '', 'register'));
   app.post('/AppNew/Index/GetMobileCode', async (request) => codeRequest(ctx, postFields(request).mobile ?? '', 'shared'));

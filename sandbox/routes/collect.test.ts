@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Kit } from '../testKit';
+import { startSandbox } from '../testKit';
+
+let kit: Kit;
+beforeEach(async () => {
+  kit = await startSandbox();
+});
+afterEach(async () => {
+  await kit.app.close();
+});
+
+describe('cashier questions', () => {
+  it.each([
+    ['13800000001', 4, true],
+    ['13800000002', 3, false],
+  ])('GetTypes answers the level of %s from its own record', async (mobile, level, msg) => {
+    const cookie = await kit.login(mobile);
+    const reply = (await kit.get('AppNew/Index/GetTypes', {}, cookie)).json() as { status: number; Type: number; msg: string };
+    expect([reply.status, reply.Type]).toEqual([1, level]);
+    expect(reply.msg !== '').toBe(msg);
+  });
+
+  it('Timelimit judges the open T0 window and reports today\'s T0 takings, whatever level the client sends', async () => {
+    const cookie = await kit.login('13800000001');
+    await kit.consoleCall('POST', 'pay', { mobile: '13800000001', amount: '2600.5', payType: 0 });
+    await kit.consoleCall('POST', 'pay', { mobile: '13800000001', amount: '100', payType: 1 });
+    const open = (await kit.get('AppNew/Receivables/Timelimit', { userType: '1', ReceivablesNum: '20' }, cookie)).json();
+    expect(open).toMatchObject({ status: 1, dMoney: 2600.5 });
+
+    expect((await kit.consoleCall('POST', 't0', { open: false })).statusCode).toBe(200);
+    const closed = (await kit.get('AppNew/Receivables/Timelimit', { userType: '1', ReceivablesNum: '20' }, cookie)).json() as { status: number; msg: string };
+    expect(closed.status).toBe(0);
+    expect(closed.msg).not.toBe('');
+  });
+
+  it('both need the login', async () => {
+    for (const path of ['AppNew/Index/GetTypes', 'AppNew/Receivables/Timelimit']) {
+      expect(((await kit.get(path)).json() as { status: number }).status).toBe(0);
+    }
+  });
+});
