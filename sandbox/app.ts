@@ -20,6 +20,7 @@ import { createLoginThrottle } from './loginThrottle';
 import { PRIVATE_FILE, privateDir, privateFile } from './privateFiles';
 import { createPushHub } from './push';
 import { createCardCipher } from './security';
+import { cardOrderRoutes } from './routes/cardOrders';
 import { cardRoutes } from './routes/cards';
 import { collectRoutes } from './routes/collect';
 import { consoleRoutes } from './routes/console';
@@ -149,6 +150,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   uploadRoutes(app, ctx);
   cardRoutes(app, ctx);
   collectRoutes(app, ctx);
+  cardOrderRoutes(app, ctx);
   rateRoutes(app, ctx);
   outsideRoutes(app);
   offerRoutes(app, ctx);

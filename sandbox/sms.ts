@@ -2,8 +2,9 @@ import { randomInt } from 'node:crypto';
 import type { Ctx } from './appContext';
 import { sameText } from './security';
 
-/** register: sign-up; shared: codes for account holders (payment password); recovery: login password. */
-export type SmsKind = 'register' | 'shared' | 'recovery';
+/** register: sign-up; shared: codes for account holders (payment password); recovery: login password;
+ * payment: a card payment, sent to the card's bank phone. */
+export type SmsKind = 'register' | 'shared' | 'recovery' | 'payment';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_AFTER_MS = 55 * 1000;
@@ -14,6 +15,7 @@ const TEXTS: Record<SmsKind, (code: string) => string> = {
   register: (c) => `【Quenda】您的注册验证码是${c}，5分钟内有效，请勿泄露给他人。`,
   shared: (c) => `【Quenda】您的验证码是${c}，5分钟内有效，请勿泄露给他人。`,
   recovery: (c) => `【Quenda】您正在找回登录密码，验证码是${c}，5分钟内有效，请勿泄露给他人。`,
+  payment: (c) => `【银行】您正在进行信用卡快捷支付，验证码是${c}，5分钟内有效，请勿泄露给他人。`,
 };
 
 export type SendResult = { ok: true } | { ok: false; msg: string };

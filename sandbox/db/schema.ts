@@ -145,6 +145,25 @@ CREATE TABLE IF NOT EXISTS rates (
   PRIMARY KEY (level, payment_id)
 );
 
+-- Card payments at the cashier: placed, then paid once, or failed after five wrong codes.
+CREATE TABLE IF NOT EXISTS card_orders (
+  id INTEGER PRIMARY KEY,
+  recharge_code TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  -- the card as it was ordered: deleting the card later leaves the order readable
+  card_id INTEGER NOT NULL,
+  card_last4 TEXT NOT NULL,
+  bank_phone TEXT NOT NULL,
+  amount_fen INTEGER NOT NULL,
+  pay_type INTEGER NOT NULL,
+  payment_type_id INTEGER NOT NULL,
+  needs_sms INTEGER NOT NULL,
+  state TEXT NOT NULL DEFAULT 'placed',
+  strikes INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS card_orders_user ON card_orders(user_id, id);
+
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
