@@ -24,6 +24,8 @@ export interface RecordedRequest {
   /** Fields in the order sent: query first, then body. */
   order: string[];
   upload?: { fileName: string; file: Blob };
+  /** false when sent without the cookie store. */
+  withCookies: boolean;
   at: number;
 }
 
@@ -95,7 +97,7 @@ export class ScriptedBackend {
     return all[all.length - 1];
   }
 
-  private record(method: 'GET' | 'POST', url: string, bodyText: string, upload?: RecordedRequest['upload']): RecordedRequest {
+  private record(method: 'GET' | 'POST', url: string, bodyText: string, upload?: RecordedRequest['upload'], withCookies = true): RecordedRequest {
     let base: Base | null = null;
     let rest = url;
     for (const [b, addr] of Object.entries(TEST_BASES) as [Base, string][]) {
@@ -120,6 +122,7 @@ export class ScriptedBackend {
       body: Object.fromEntries(bp),
       order: [...qp, ...bp].map(([k]) => k),
       upload,
+      withCookies,
       at: this.now(),
     };
     this.requests.push(req);
@@ -162,7 +165,7 @@ export class ScriptedBackend {
   }
 
   request = (req: HttpRequest): Promise<HttpResponse> => {
-    const r = this.record(req.method, req.url, req.body ?? '');
+    const r = this.record(req.method, req.url, req.body ?? '', undefined, req.withCookies !== false);
     return this.limited(this.answer(this.scripts.get(r.path), r), req.timeoutMs);
   };
 

@@ -38,9 +38,9 @@ export async function startSandboxBackend(): Promise<SandboxBackend> {
         method: req.method,
         url: pathOf(req.url),
         payload: req.body,
-        headers: { cookie: cookieHeader(), ...(req.contentType ? { 'content-type': req.contentType } : {}) },
+        headers: { ...(req.withCookies === false ? {} : { cookie: cookieHeader() }), ...(req.contentType ? { 'content-type': req.contentType } : {}) },
       });
-      keep(res.headers['set-cookie']);
+      if (req.withCookies !== false) keep(res.headers['set-cookie']);
       return { status: res.statusCode, text: res.body };
     },
     upload() {

@@ -27,3 +27,9 @@ export function maskMobile(v: unknown): string {
 export function twoDecimals(typed: string): string {
   return Number(typed).toFixed(2);
 }
+
+/** A rate given as a fraction, as the rate table shows it: 0.006 → "0.60%"; none → "0.00%". */
+export function rateText(v: unknown): string {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return `${Number.isFinite(n) ? (n * 100).toFixed(2) : '0.00'}%`;
+}

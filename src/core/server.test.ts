@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { call, callRaw, CallFailure, formText, operationAddress, sameValue, uploadFile } from './server';
+import { describe, expect, it, vi } from 'vitest';
+import { call, callRaw, callService, CallFailure, formText, operationAddress, sameValue, uploadFile } from './server';
 import { op } from './operations';
 import { resolveSettings, setSettings } from '@/config';
 import { setPlatform } from '@/platform/current';
@@ -98,5 +98,38 @@ describe('calls', () => {
     b.on('admin/Common/UpImg', { msg: 'Upload/a.jpg' });
     await expect(uploadFile(op('admin/Common/UpImg'), file, 'a.jpg', { isAbb: 1, abbVal: 0.6 })).resolves.toEqual({ msg: 'Upload/a.jpg' });
     expect(b.last('admin/Common/UpImg')!.query).toEqual({ isAbb: '1', abbVal: '0.6' });
+  });
+});
+
+describe('outside services', () => {
+  const URL = 'http://offers.test/api/Common/GetCreditCardApplyList';
+
+  it('posts the form to the service\'s own address, without the cookie store', async () => {
+    const b = backend({ [URL]: { Data: [] } });
+    await expect(callService(URL, { OrgUserId: '10 01', Type: 0 })).resolves.toEqual({ Data: [] });
+    const r = b.last(URL)!;
+    expect(r).toMatchObject({ method: 'POST', base: null, bodyText: 'OrgUserId=10%2001&Type=0', withCookies: false });
+  });
+
+  it.each([
+    ['network', { fail: 'network' }],
+    ['timeout', { fail: 'timeout' }],
+    ['http', { http: 502 }],
+    ['not-json', { text: '<html>busy</html>' }],
+  ] as const)('a %s failure rejects with its kind', async (kind, script) => {
+    backend({ [URL]: script });
+    await expect(callService(URL, {})).rejects.toMatchObject({ kind });
+  });
+
+  it('honours the time limit it is given', async () => {
+    vi.useFakeTimers();
+    try {
+      backend({ [URL]: { never: true } });
+      const pending = expect(callService(URL, {}, 5000)).rejects.toMatchObject({ kind: 'timeout' });
+      await vi.advanceTimersByTimeAsync(5000);
+      await pending;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -89,6 +89,27 @@ export async function call(op: Operation, options: CallOptions = {}): Promise<Re
   return rec(await callRaw(op, options));
 }
 
+/**
+ * A form POST to an outside service at its own address: no login cookie goes
+ * with it, and it fails with the same kinds as `call`.
+ */
+export async function callService(url: string, body: Fields, timeoutMs?: number): Promise<Reply> {
+  let res: HttpResponse;
+  try {
+    res = await platform().http.request({
+      method: 'POST',
+      url,
+      body: formText(body),
+      contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
+      timeoutMs,
+      withCookies: false,
+    });
+  } catch (e) {
+    throw new CallFailure(e instanceof HttpError ? e.kind : 'network');
+  }
+  return rec(parse(res));
+}
+
 /** The image upload: one JPEG under an empty field name; done only on HTTP 200. */
 export async function uploadFile(op: Operation, file: Blob, fileName: string, query?: Fields | string): Promise<Reply> {
   let res: HttpResponse;

@@ -67,6 +67,8 @@ export interface HttpRequest {
   body?: string;
   contentType?: string;
   timeoutMs?: number;
+  /** false: sent without the cookie store, and its replies set none (an outside service). */
+  withCookies?: boolean;
 }
 
 export interface HttpResponse {

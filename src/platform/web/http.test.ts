@@ -45,6 +45,12 @@ describe('web http', () => {
     expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
   });
 
+  it('sends an outside service request without the cookie store', async () => {
+    const fetchMock = stubFetch(async () => new Response('{}'));
+    await createWebHttp().request({ method: 'POST', url: 'http://o/api', body: 'a=1', withCookies: false });
+    expect(fetchMock.mock.calls[0][1].credentials).toBe('omit');
+  });
+
   it('fails with timeout when the limit passes, and network when fetch rejects', async () => {
     vi.useFakeTimers();
     hangingFetch();

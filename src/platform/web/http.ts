@@ -15,7 +15,7 @@ async function send(url: string, init: RequestInit, timeoutMs?: number): Promise
       : undefined;
   try {
     // One cookie store for every base address, as the login lives in cookies.
-    const res = await fetch(url, { ...init, credentials: 'include', cache: 'no-store', signal: controller.signal });
+    const res = await fetch(url, { credentials: 'include', ...init, cache: 'no-store', signal: controller.signal });
     // The time limit covers the body too.
     const text = await res.text();
     return { status: res.status, text };
@@ -30,6 +30,8 @@ export function createWebHttp(): Http {
   return {
     request(req) {
       const init: RequestInit = { method: req.method };
+      // An outside service gets no login cookie.
+      if (req.withCookies === false) init.credentials = 'omit';
       if (req.body !== undefined && req.method !== 'GET') {
         init.body = req.body;
         init.headers = { 'Content-Type': req.contentType ?? FORM_TYPE };
