@@ -31,6 +31,8 @@ export const screens: Record<string, Loader> = {
   'examples/RechargeDetails': () => import('./collection/CardPayment.vue'),
   'examples/GetRechargeDetail': () => import('./collection/CardPayment.vue'),
   'examples/GenerationURL': () => import('./collection/CodeImage.vue'),
+  'examples/myBankList': () => import('./collection/MyBankList.vue'),
+  'examples/addBank': () => import('./collection/AddBank.vue'),
 };
 
 /**
@@ -40,7 +42,6 @@ export const screens: Record<string, Loader> = {
  */
 export const notBuiltYet: readonly string[] = [
   'examples/main',
-  'examples/myBankList',
   'examples/profitWithdrawals',
   'examples/GradeProfit',
   'examples/ylbd',

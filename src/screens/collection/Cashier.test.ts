@@ -40,7 +40,7 @@ describe('cashier', () => {
     const app = await cashier();
     const open = vi.spyOn(app.wm, 'open');
     await typeAmount(app, '128.5');
-    await app.tap('银联快捷支付');
+    await app.tap('银联');
     expect(app.backend.to('AppNew/Index/GetTypes')).toHaveLength(1);
     await app.tap('快捷1');
     await app.tap('确认');
@@ -51,14 +51,14 @@ describe('cashier', () => {
     });
     expect(shown('#Whether')).toBe(false);
     // the level is asked once while the screen lives
-    await app.tap('银联快捷支付');
+    await app.tap('银联');
     expect(app.backend.to('AppNew/Index/GetTypes')).toHaveLength(1);
   });
 
   it('T0 asks the time check with the level and the amount in the query', async () => {
     const app = await cashier();
     await typeAmount(app, '20');
-    await app.tap('银联快捷支付');
+    await app.tap('银联');
     await app.tap('确认');
     const t = app.backend.last('AppNew/Receivables/Timelimit')!;
     expect([t.method, t.query]).toEqual(['GET', { userType: '3', ReceivablesNum: '20' }]);
@@ -66,10 +66,10 @@ describe('cashier', () => {
   });
 
   it.each([
-    ['Yeepay, whatever the figures', '易宝快捷支付', '20', { status: 1, dMoney: 0 }, true],
-    ['UnionPay over 5000', '银联快捷支付', '6000', { status: 1, dMoney: 0 }, true],
-    ['UnionPay with dMoney over 5000', '银联快捷支付', '20', { status: 1, dMoney: '5000.5' }, true],
-    ['UnionPay within both', '银联快捷支付', '5000', { status: 1, dMoney: 5000 }, false],
+    ['Yeepay, whatever the figures', '易宝', '20', { status: 1, dMoney: 0 }, true],
+    ['UnionPay over 5000', '银联', '6000', { status: 1, dMoney: 0 }, true],
+    ['UnionPay with dMoney over 5000', '银联', '20', { status: 1, dMoney: '5000.5' }, true],
+    ['UnionPay within both', '银联', '5000', { status: 1, dMoney: 5000 }, false],
   ] as [string, string, string, Script, boolean][])('a primary merchant, T0, %s', async (_n, key, typed, limit, refused) => {
     const app = await cashier({ 'AppNew/Index/GetTypes': { Type: '4' }, 'AppNew/Receivables/Timelimit': limit });
     await typeAmount(app, typed);
@@ -81,10 +81,10 @@ describe('cashier', () => {
 
   it('after Yeepay, UnionPay shows "快捷1" again with "快捷2" still chosen', async () => {
     const app = await cashier();
-    await app.tap('易宝快捷支付');
+    await app.tap('易宝');
     expect(app.sees('快捷1', 'myReceivables')).toBe(false);
     await app.tap('取消');
-    await app.tap('银联快捷支付');
+    await app.tap('银联');
     expect(app.sees('快捷1', 'myReceivables')).toBe(true);
     const checked = [...document.querySelectorAll('.cashier-option')].map((o) => [o.textContent?.trim(), o.getAttribute('aria-checked')]);
     expect(checked).toEqual([
@@ -96,7 +96,7 @@ describe('cashier', () => {
   it('a failed time check keeps the menu open; a refusal shows msg and leaves the dimmer', async () => {
     const app = await cashier({ 'AppNew/Receivables/Timelimit': { fail: 'timeout' } });
     await typeAmount(app, '20');
-    await app.tap('银联快捷支付');
+    await app.tap('银联');
     await app.tap('确认');
     expect(shown('#FloatDIV1')).toBe(true);
     app.backend.on('AppNew/Receivables/Timelimit', { status: 0, msg: '当前时段不支持当天到账' });
@@ -113,7 +113,7 @@ describe('cashier', () => {
   ])('the card path refuses %j and keeps the dimmer and the amount', async (typed, kind, text) => {
     const app = await cashier();
     await typeAmount(app, typed);
-    await app.tap('银联快捷支付');
+    await app.tap('银联');
     await app.tap('快捷1');
     await app.tap('确认');
     if (kind === 'alert') expect(app.alerts.at(-1)!.text).toBe(text);
