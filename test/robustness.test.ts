@@ -115,3 +115,50 @@ describe.each(BAD)('every operation answering %s', (_name, script) => {
     expect(app.windows).toContain('reg');
   });
 });
+
+describe.each(BAD)('the collection screens with every operation answering %s', (_name, script) => {
+  it('leave no uncaught error, close the waiting dialog and stay usable', async () => {
+    const backend = Object.fromEntries(OPERATIONS.map((p) => [p, script]));
+    const app = await startApp({ backend, state: approved, native: { lauchFlag: '1' } });
+    windows().open('examples/myReceivables', { id: 'myReceivables' });
+    await app.settle();
+    for (const key of ['2', '0']) await app.tap(key, 'myReceivables');
+    await app.tap('银联');
+    await app.advance(11_000);
+    if (app.sees('确认', 'myReceivables')) await app.tap('确认', 'myReceivables');
+    await app.advance(11_000);
+    void app.find('myReceivables')!.invoke('BarCodePay', '280000000000');
+    await app.advance(5_000);
+
+    windows().open('examples/RechargeDetails', { query: 'ReceivablesNum=20&UserPayCardID=11&PayType=1&PaymentTypeId=1' });
+    windows().open('examples/GetRechargeDetail', { query: 'ReceivablesNum=198&UserPayCardID=11' });
+    windows().open('examples/myBankList', { id: 'myBankList' });
+    windows().open('examples/addBank', { id: 'addBank', query: 'userPayCardId=5' });
+    windows().open('examples/Ratequery', { id: 'Ratequery' });
+    windows().open('examples/application', { id: 'application' });
+    await app.advance(11_000);
+    for (const d of app.openDialogs) if (d.kind === 'alert') d.close();
+    await app.settle();
+    // windows that close while their calls are out
+    for (const id of ['application', 'Ratequery', 'addBank', 'myBankList']) windows().close(id);
+    for (const r of [...app.wm.stack]) if (r.id.startsWith('examples/')) r.handle.close();
+    await app.advance(5_000);
+    for (const d of app.openDialogs) if (d.kind === 'alert') d.close();
+    await app.settle();
+
+    expect(unhandled).toEqual([]);
+    expect(app.waiting).toBe(false);
+    // the screens did ask: the bad replies reached them
+    for (const path of ['AppNew/Index/GetTypes', 'AppNew/Index/UserCardID', 'AppNew/Index/MyBankList', 'AppNew/Index/BankDetails', 'AppNew/Index/Ratequery']) {
+      expect(app.backend.to(path).length, path).toBeGreaterThan(0);
+    }
+    // still usable: the back button leaves a cashier held by a question that never ends,
+    // and the cashier opened again answers a key
+    await app.back();
+    expect(app.windows).not.toContain('myReceivables');
+    windows().open('examples/myReceivables', { id: 'myReceivables' });
+    await app.settle();
+    await app.tap('5', 'myReceivables');
+    expect(document.querySelector<HTMLInputElement>('#ReceivablesNum')!.value).toBe('5');
+  });
+});
