@@ -20,6 +20,7 @@ import { createLoginThrottle } from './loginThrottle';
 import { PRIVATE_FILE, privateDir, privateFile } from './privateFiles';
 import { createPushHub } from './push';
 import { createCardCipher } from './security';
+import { barcodeRoutes } from './routes/barcode';
 import { cardOrderRoutes } from './routes/cardOrders';
 import { cardRoutes } from './routes/cards';
 import { collectRoutes } from './routes/collect';
@@ -151,6 +152,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   cardRoutes(app, ctx);
   collectRoutes(app, ctx);
   cardOrderRoutes(app, ctx);
+  barcodeRoutes(app, ctx);
   rateRoutes(app, ctx);
   outsideRoutes(app);
   offerRoutes(app, ctx);

@@ -31,6 +31,8 @@ export const OPERATIONS: Record<string, 'reads' | 'changes'> = {
   'AppNew/Receivables/Quickorder': 'changes',
   'AppNew/Receivables/yzm': 'changes',
   'AppNew/Receivables/ConfirmPayment': 'changes',
+  'AppNew/Index/GetReceivablesUrl1': 'changes',
+  'AppNew/Index/saoma': 'changes',
   'AppNew/Index/MyBankList': 'reads',
   'AppNew/Index/BankList': 'reads',
   'AppNew/Index/BankName': 'reads',

@@ -164,6 +164,28 @@ CREATE TABLE IF NOT EXISTS card_orders (
 );
 CREATE INDEX IF NOT EXISTS card_orders_user ON card_orders(user_id, id);
 
+-- Barcode collections: ordered for one wallet (2 Alipay, 3 WeChat), then paid once by a customer code.
+-- amount_typed keeps the figure as the cashier sent it (unrounded), which the charge must repeat.
+CREATE TABLE IF NOT EXISTS barcode_orders (
+  id INTEGER PRIMARY KEY,
+  recharge_code TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  amount_typed TEXT NOT NULL,
+  amount_fen INTEGER NOT NULL,
+  payment_id INTEGER NOT NULL,
+  state TEXT NOT NULL DEFAULT 'placed',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS barcode_orders_user ON barcode_orders(user_id, id);
+
+-- The customers' payment codes handed out by the console: each pays once, while fresh.
+CREATE TABLE IF NOT EXISTS wallet_codes (
+  code TEXT PRIMARY KEY,
+  wallet INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

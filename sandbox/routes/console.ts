@@ -8,6 +8,8 @@ import { hostName } from '../listenHosts';
 import { SYSTEMS, release } from './home';
 import type { SystemName } from './home';
 import { setT0Open, t0Open } from './collect';
+import { issueWalletCode } from './barcode';
+import { QR_IMAGE_PATH } from './outside';
 
 const MAX_ARRIVAL_FEN = 100_000_000 * 100;
 
@@ -55,6 +57,14 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable
         .prepare('INSERT INTO arrivals (user_id, amount_fen, pay_type, method, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(user.id, fen, payType, method, ctx.now());
       return { ok: true, id: Number(info.lastInsertRowid), mobile: user.mobile, amount: fen / 100 };
+    });
+
+    // the customer's wallet app: a payment code for the cashier to scan, and its picture
+    api.post('/wallet-code', async (request, reply) => {
+      const wallet = text(bodyOf(request).wallet);
+      if (wallet !== 'alipay' && wallet !== 'wechat') return fail(reply, 400, "wallet must be 'alipay' or 'wechat'");
+      const code = issueWalletCode(ctx, wallet);
+      return { ok: true, code, qr: `${QR_IMAGE_PATH}?${code}` };
     });
 
     // the same-day settlement window of the cashier's T0 option
