@@ -13,7 +13,8 @@ export default defineConfig({
   // Every component here and in Vant is written with setup(): the options API is left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // Every browser that runs the app knows module preload: no polyfill in the entry.
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  // No preload lists in the entry: each screen added would make it heavier. A screen fetches
+  // the pieces it shares with others when it is first opened.
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600, modulePreload: false },
   server: { port: 5173 },
 });
