@@ -148,6 +148,17 @@ async function loadVersion() {
   $('version').textContent = JSON.stringify(await api('GET', '/version'), null, 2);
 }
 
+async function loadT0() {
+  const r = await api('GET', '/t0');
+  $('t0-state').textContent = r.open ? '开放' : '关闭';
+}
+
+async function setT0(open) {
+  await api('POST', '/t0', { open });
+  say(open ? '当天到账已开放' : '当天到账已关闭');
+  await loadT0();
+}
+
 async function loadUsers() {
   const users = await api('GET', '/users');
   fillTable('users', users, (tr, u) => {
@@ -201,10 +212,23 @@ document.addEventListener('DOMContentLoaded', () => {
       await loadVersion();
     }),
   );
+  $('wallet-form').addEventListener(
+    'submit',
+    guard(async (e) => {
+      const r = await api('POST', '/wallet-code', formValues(e.target));
+      $('wallet-code').textContent = r.code;
+      $('wallet-qr').src = r.qr;
+      $('wallet-download').href = r.qr;
+      $('wallet-download').hidden = false;
+      say('付款码已生成');
+    }),
+  );
+  $('t0-open').addEventListener('click', guard(() => setT0(true)));
+  $('t0-close').addEventListener('click', guard(() => setT0(false)));
   $('reviews-refresh').addEventListener('click', guard(loadReviews));
   $('users-refresh').addEventListener('click', guard(loadUsers));
 
-  guard(() => Promise.all([loadReviews(), loadSms(), loadFaults(), loadVersion(), loadUsers()]))();
+  guard(() => Promise.all([loadReviews(), loadSms(), loadFaults(), loadVersion(), loadUsers(), loadT0()]))();
   // The outbox is what a tester watches while asking for codes.
   setInterval(() => guard(loadSms)(), 3000);
 });
