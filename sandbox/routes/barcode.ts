@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../appContext';
 import { postFields } from '../fields';
 import { currentUser } from '../sessions';
-import { PRIMARY_LEVEL } from './collect';
+import { PRIMARY_LEVEL, PRIMARY_SCAN_REFUSAL } from './collect';
 
 // Barcode collection: the merchant orders an amount for a wallet, then charges the
 // customer's payment code. The console plays the customer's wallet app and hands out
@@ -74,7 +74,7 @@ export function barcodeRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = currentUser(ctx, request);
     if (!user) return NOT_LOGGED_IN;
     // the caller's own level decides, never one the client claims
-    if (user.level === PRIMARY_LEVEL) return { status: 0, msg: '商户暂不支持扫码收款，请升级为经销商' };
+    if (user.level === PRIMARY_LEVEL) return { status: 0, msg: PRIMARY_SCAN_REFUSAL };
     const f = postFields(request);
     const amount = typedAmount(f.receivablesNum);
     if (amount === null) return { status: 0, msg: '收款金额输入有误' };

@@ -1,14 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../appContext';
-import { startOfDay } from '../days';
 import { postFields, type Fields } from '../fields';
 import { toFen, yuan } from '../money';
 import { currentUser } from '../sessions';
 import { consumeCode, sendCode } from '../sms';
 import type { UserRow } from '../users';
 import { ownCard, type CardRow } from './cards';
-import { PRIMARY_LEVEL, t0Open } from './collect';
+import { PRIMARY_LEVEL, t0Open, todaysT0Fen } from './collect';
 
 // The cashier's card payment: order, SMS code to the card's bank phone, confirmation.
 // Every rule is judged on the caller's own record and card, never on what the client
@@ -36,13 +35,6 @@ interface OrderRow {
 
 const NOT_LOGGED_IN = { status: 0, msg: '请先登录' };
 const NO_ORDER = { status: 2, msg: '订单不存在' };
-
-function todaysT0Fen(ctx: Ctx, userId: number): number {
-  const row = ctx.db
-    .prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM arrivals WHERE user_id = ? AND pay_type = 0 AND created_at >= ?')
-    .get(userId, startOfDay(ctx.now())) as { fen: number };
-  return row.fen;
-}
 
 /** Why the caller may not take this payment; null when he may. */
 function orderFault(ctx: Ctx, user: UserRow, fen: number, payType: number, channel: number): string | null {

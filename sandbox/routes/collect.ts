@@ -20,12 +20,15 @@ export function setT0Open(ctx: Ctx, open: boolean): void {
   putSetting(ctx.db, T0_SETTING, open);
 }
 
-/** Today's same-day (T0) takings of a merchant, in yuan. */
-function todaysT0(ctx: Ctx, userId: number): number {
+/** What a primary merchant hears when he asks to scan a customer's code. */
+export const PRIMARY_SCAN_REFUSAL = '商户暂不支持扫码收款，请升级为经销商';
+
+/** Today's same-day (T0) takings of a merchant, in fen. */
+export function todaysT0Fen(ctx: Ctx, userId: number): number {
   const row = ctx.db
     .prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM arrivals WHERE user_id = ? AND pay_type = 0 AND created_at >= ?')
     .get(userId, startOfDay(ctx.now())) as { fen: number };
-  return yuan(row.fen);
+  return row.fen;
 }
 
 export function collectRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -35,14 +38,15 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx): void {
     return {
       status: 1,
       Type: user.level,
-      msg: user.level === PRIMARY_LEVEL ? '商户暂不支持扫码收款，请升级为经销商' : '',
+      msg: user.level === PRIMARY_LEVEL ? PRIMARY_SCAN_REFUSAL : '',
     };
   });
 
   app.get('/AppNew/Receivables/Timelimit', async (request) => {
     const user = currentUser(ctx, request);
     if (!user) return { status: 0, msg: '请先登录' };
-    if (!t0Open(ctx)) return { status: 0, msg: '当前时段不支持当天到账，请选择快捷1', dMoney: todaysT0(ctx, user.id) };
-    return { status: 1, msg: '', dMoney: todaysT0(ctx, user.id) };
+    const dMoney = yuan(todaysT0Fen(ctx, user.id));
+    if (!t0Open(ctx)) return { status: 0, msg: '当前时段不支持当天到账，请选择快捷1', dMoney };
+    return { status: 1, msg: '', dMoney };
   });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bankOf, cardBody, cardNotice, freshEntry, storedCardOf, type CardEntry } from './cards';
+import { storedCardOf } from '@/core/storedCards';
+import { bankOf, cardBody, cardNotice, freshEntry, type CardEntry } from './cards';
 
 const GOOD: CardEntry = {
   Card: '622588021234123',

@@ -1,27 +1,12 @@
-// Rules of the stored credit cards: reading the list and bank replies, and
+// Rules of the stored credit cards: reading the bank replies, and
 // the form's checks. The form always checks the values it will send, never
 // what a field shows (an edited card shows its number masked).
 import { rec, text } from '@/core/server';
-
-export interface StoredCard {
-  UserPayCardID: string;
-  BankIcon: string;
-  BankName: string;
-  PayCardName: string;
-}
 
 export interface Bank {
   BankID: string;
   BankIcon: string;
   BankName: string;
-}
-
-/** A list row; one without an identifier cannot be edited or deleted and is left out. */
-export function storedCardOf(v: unknown): StoredCard | null {
-  const r = rec(v);
-  const id = text(r.UserPayCardID);
-  if (id === '') return null;
-  return { UserPayCardID: id, BankIcon: text(r.BankIcon), BankName: text(r.BankName), PayCardName: text(r.PayCardName) };
 }
 
 /** A bank of the picker or of a `BankName` reply; null without an identifier. */
