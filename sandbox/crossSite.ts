@@ -27,6 +27,7 @@ export const OPERATIONS: Record<string, 'reads' | 'changes'> = {
   'AppNew/Tarvo/RegaddAll': 'changes',
   'admin/Common/UpImg': 'changes',
   'AppNew/Index/GetTypes': 'reads',
+  'AppNew/Index/ShopRecommed': 'reads',
   'AppNew/Receivables/Timelimit': 'reads',
   'AppNew/Receivables/Quickorder': 'changes',
   'AppNew/Receivables/yzm': 'changes',

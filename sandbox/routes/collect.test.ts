@@ -35,8 +35,19 @@ describe('cashier questions', () => {
     expect(closed.msg).not.toBe('');
   });
 
-  it('both need the login', async () => {
-    for (const path of ['AppNew/Index/GetTypes', 'AppNew/Receivables/Timelimit']) {
+  it('ShopRecommed answers the invitation link, which leads to a page naming the recommender', async () => {
+    const cookie = await kit.login('13800000002');
+    const reply = (await kit.get('AppNew/Index/ShopRecommed', {}, cookie)).json() as { status: number; Link: string };
+    expect(reply.status).toBe(1);
+    const path = new URL(reply.Link).pathname;
+    expect(path).toBe('/outside/invite/13800000002');
+    const invite = await kit.app.inject({ method: 'GET', url: path });
+    expect([invite.statusCode, invite.body.includes('13800000002')]).toEqual([200, true]);
+    expect((await kit.app.inject({ method: 'GET', url: '/outside/invite/%3Cscript%3E' })).statusCode).toBe(404);
+  });
+
+  it('all three need the login', async () => {
+    for (const path of ['AppNew/Index/GetTypes', 'AppNew/Receivables/Timelimit', 'AppNew/Index/ShopRecommed']) {
       expect(((await kit.get(path)).json() as { status: number }).status).toBe(0);
     }
   });

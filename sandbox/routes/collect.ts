@@ -42,6 +42,13 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
+  // the merchant's invitation link, which the share entries send
+  app.get('/AppNew/Index/ShopRecommed', async (request) => {
+    const user = currentUser(ctx, request);
+    if (!user) return { status: 0, msg: '请先登录' };
+    return { status: 1, Link: `${request.protocol}://${request.host}/outside/invite/${encodeURIComponent(user.mobile)}` };
+  });
+
   app.get('/AppNew/Receivables/Timelimit', async (request) => {
     const user = currentUser(ctx, request);
     if (!user) return { status: 0, msg: '请先登录' };

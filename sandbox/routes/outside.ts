@@ -50,6 +50,16 @@ export function outsideRoutes(app: FastifyInstance): void {
       : page(title, `<h1>${t}</h1><p>这是演示环境中的${t}页面，由沙箱提供。</p><p><a href="/outside/${n}/more">查看更多</a></p>`);
   };
 
+  // where an invitation link leads: the recommender's number to type in at registration
+  app.get('/outside/invite/:mobile', async (request, reply) => {
+    const mobile = (request.params as { mobile: string }).mobile;
+    if (!/^1\d{10}$/.test(mobile)) return reply.code(404).send({ status: 404, msg: '页面不存在' });
+    return reply
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .type('text/html; charset=utf-8')
+      .send(page('邀请注册', `<h1>邀请您加入Quenda</h1><p>下载Quenda商户版，注册时推荐人填写：<b>${escapeHtml(mobile)}</b></p>`));
+  });
+
   for (const more of [false, true]) {
     app.get(more ? '/outside/:name/more' : '/outside/:name', async (request, reply) => {
       const html = send((request.params as { name: string }).name, more);
