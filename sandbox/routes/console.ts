@@ -67,6 +67,17 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable
       return { ok: true, code, qr: `${QR_IMAGE_PATH}?${code}` };
     });
 
+    // the operator's staff: a merchant's level (4 商户 … 1 战略伙伴)
+    api.post('/level', async (request, reply) => {
+      const b = bodyOf(request);
+      const user = findUserByMobile(ctx.db, text(b.mobile));
+      if (!user) return fail(reply, 404, 'no such merchant');
+      const level = Number(b.level);
+      if (!LEVEL_NAMES[level]) return fail(reply, 400, 'level must be 1, 2, 3 or 4');
+      ctx.db.prepare('UPDATE users SET level = ? WHERE id = ?').run(level, user.id);
+      return { ok: true, mobile: user.mobile, level, levelName: LEVEL_NAMES[level] };
+    });
+
     // the same-day settlement window of the cashier's T0 option
     api.get('/t0', async () => ({ open: t0Open(ctx) }));
     api.post('/t0', async (request, reply) => {

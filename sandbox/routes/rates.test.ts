@@ -40,6 +40,17 @@ describe('rate table', () => {
     expect(quick(reply)[0].MobileRateT1).toBe(0.006);
   });
 
+  it('follows a level the console sets, and the console refuses levels that do not exist', async () => {
+    expect((await kit.consoleCall('POST', 'level', { mobile: '13800000001', level: 3 })).json()).toEqual({
+      ok: true, mobile: '13800000001', level: 3, levelName: '经销商',
+    });
+    expect((await rates('13800000001')).Type).toBe(3);
+    for (const level of [0, 5, 2.5, 'x', null]) {
+      expect((await kit.consoleCall('POST', 'level', { mobile: '13800000001', level })).statusCode).toBe(400);
+    }
+    expect((await kit.consoleCall('POST', 'level', { mobile: '13899999999', level: 3 })).statusCode).toBe(404);
+  });
+
   it('asks for a login', async () => {
     expect((await kit.get('AppNew/Index/Ratequery')).json()).toEqual({ status: 0, msg: '请先登录' });
   });
