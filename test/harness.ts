@@ -184,8 +184,11 @@ export class Harness {
       const labels = [...this.root.querySelectorAll<HTMLElement>('label, .van-field__label, .van-cell__title')].filter(
         (l) => visible(l) && l.textContent?.trim() === labelOrPlaceholder,
       );
-      const cell = labels[labels.length - 1]?.closest('.van-cell, .field, label');
-      input = cell?.querySelector<HTMLInputElement>('input, textarea') ?? undefined;
+      const label = labels[labels.length - 1];
+      // a label's own field first (Vant's label sits inside its cell, beside the input)
+      const named = label instanceof HTMLLabelElement && label.htmlFor ? this.root.querySelector<HTMLInputElement>(`[id="${label.htmlFor}"]`) : null;
+      const cell = label?.closest('.van-cell, .field') ?? label?.closest('label');
+      input = named ?? cell?.querySelector<HTMLInputElement>('input, textarea') ?? undefined;
     }
     if (!input) throw new Error(`no field "${labelOrPlaceholder}"`);
     return input;

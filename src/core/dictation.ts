@@ -13,8 +13,11 @@ export function canDictate(): boolean {
   return platform().dictation.available();
 }
 
-/** The cleaned text heard, or null when nothing was recognised; never after the window ended. */
-export async function dictate(win: Pick<WindowHandle, 'guard'>): Promise<string | null> {
+/**
+ * The text heard, cleaned unless `raw` (some fields keep it as recognised), or null
+ * when nothing was recognised; never after the window ended.
+ */
+export async function dictate(win: Pick<WindowHandle, 'guard'>, raw = false): Promise<string | null> {
   const heard = await win.guard(platform().dictation.listen());
-  return heard === null ? null : cleanDictation(heard);
+  return heard === null ? null : raw ? heard : cleanDictation(heard);
 }

@@ -291,6 +291,16 @@ describe('dictation', () => {
     expect(typed.element('语音输入卡号')).toBeNull();
   });
 
+  it('fills the expiry and the CVN2 as heard, punctuation and all', async () => {
+    const app = await openForm();
+    app.platform.nextDictation.push('09，28');
+    await app.tap('语音输入有效期');
+    app.platform.nextDictation.push('1,23');
+    await app.tap('语音输入CVN2');
+    expect(app.field('有效期').value).toBe('09，28');
+    expect(app.field('CVN2').value).toBe('1,23');
+  });
+
   it('a dictated number replaces a held one', async () => {
     const app = await openForm({ id: EDIT });
     app.platform.nextDictation.push('6222021234567890');
