@@ -31,6 +31,7 @@ import { onboardingRoutes } from './routes/onboarding';
 import { outsideRoutes } from './routes/outside';
 import { rateRoutes } from './routes/rates';
 import { sessionRoutes } from './routes/session';
+import { upgradeRoutes } from './routes/upgrade';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
 
 export interface BuildOptions {
@@ -154,6 +155,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   cardOrderRoutes(app, ctx);
   barcodeRoutes(app, ctx);
   rateRoutes(app, ctx);
+  upgradeRoutes(app, ctx);
   outsideRoutes(app);
   offerRoutes(app, ctx);
   consoleRoutes(app, ctx, faults, listenHostNames(opts.host));

@@ -42,7 +42,23 @@ export const OPERATIONS: Record<string, 'reads' | 'changes'> = {
   'AppNew/Index/addBank': 'changes',
   'AppNew/Index/delBank': 'changes',
   'AppNew/Index/Ratequery': 'reads',
+  'AppNew/Index/MyRecommend': 'reads',
+  'AppNew/Tarvo/NoticeInfo': 'reads',
+  'AppNew/Payment/GetQuickText': 'changes',
+  'AppNew/Index/yzm': 'changes',
+  'AppNew/Payment/ConfirmPayment': 'changes',
+  'AppNew/Payment/GetcxquickText': 'changes',
+  'AppNew/Payment/GetWeChatText': 'changes',
+  'AppNew/Payment/GetQRCodeText': 'changes',
+  'AppNew/Payment/GetQQCodeText': 'changes',
 };
+
+/**
+ * Routes whose change is authorised by a capability in the address itself, not by the login:
+ * the hosted payment pages, paid by whoever holds the order's token. Framed by the app in a
+ * sandbox they post from an opaque origin ("null"), so the site of the sender says nothing here.
+ */
+export const CAPABILITY_ROUTES: ReadonlySet<string> = new Set(['/outside/pay/:method/:token']);
 
 const PROTOCOL = /^\/(AppNew|admin)\//;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -84,7 +100,9 @@ export function fromAnotherSite(headers: FastifyRequest['headers']): boolean {
 
 /** onRequest hook: a change sent from another site is refused before any route sees it. */
 export async function crossSiteGuard(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (changesState(request.method, request.routeOptions.url) && fromAnotherSite(request.headers)) {
+  const route = request.routeOptions.url;
+  if (route && CAPABILITY_ROUTES.has(route)) return;
+  if (changesState(request.method, route) && fromAnotherSite(request.headers)) {
     return reply.code(403).send(CROSS_SITE_REFUSAL);
   }
 }

@@ -13,10 +13,13 @@ describe('request log', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     await app.inject({ method: 'GET', url: '//AppNew/Tarvo/Regadd?UserName=13900000000&LoginPWD=secret-reg-pw&code=123456' });
+    // the upgrade's code request carries the full card number in its query
+    await app.inject({ method: 'POST', url: '//AppNew/Index/yzm?Mobile=13900000001&cardNo=6225880212341234&RechargeCode=U1&PayType=0' });
     await app.close();
     const log = lines.join('\n');
     expect(log).toContain('/AppNew/index/LoginVail');
     expect(log).toContain('/AppNew/Tarvo/Regadd');
-    expect(log).not.toMatch(/secret-|LoginPWD|code=|QuendaSession/);
+    expect(log).toContain('POST /AppNew/Index/yzm 200');
+    expect(log).not.toMatch(/secret-|LoginPWD|code=|QuendaSession|6225880212341234|cardNo/);
   });
 });

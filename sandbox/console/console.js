@@ -3,7 +3,10 @@
 
 const API = '/sandbox/api';
 const REVIEW_STATUS = { 0: '未完善', '-1': '待审核', 2: '未通过', 1: '已通过' };
-const SMS_KIND = { register: '注册', shared: '通用', recovery: '找回密码' };
+const SMS_KIND = { register: '注册', shared: '通用', recovery: '找回密码', payment: '支付' };
+const UPGRADE_METHOD = { card: '信用卡', debit: '储蓄卡', wechat: '微信', alipay: '支付宝', qq: 'QQ' };
+const ORDER_STATE = { placed: '待支付', paid: '已支付', failed: '已关闭' };
+const CHANNEL = { 1: '易宝', 2: '银联' };
 
 function $(id) {
   return document.getElementById(id);
@@ -170,6 +173,55 @@ async function loadUsers() {
   });
 }
 
+async function loadFee() {
+  const r = await api('GET', '/upgrade-fee');
+  $('fee-form').elements.fee.value = String(r.fee);
+}
+
+async function loadUpgrades() {
+  const orders = await api('GET', '/upgrade-orders');
+  fillTable('upgrades', orders, (tr, o) => {
+    cell(tr, new Date(o.at).toLocaleString());
+    cell(tr, o.mobile);
+    cell(tr, UPGRADE_METHOD[o.method] || o.method);
+    cell(tr, o.amount.toFixed(2));
+    cell(tr, o.card);
+    cell(tr, o.expired ? '已过期' : ORDER_STATE[o.state] || o.state);
+    cell(tr, o.method === 'card' ? o.strikes : '');
+    // card upgrades are confirmed in the app with the bank's code
+    const payable = o.state === 'placed' && !o.expired && o.method !== 'card';
+    cell(tr, payable ? button('代付', guard(() => payUpgrade(o))) : '');
+  });
+}
+
+async function payUpgrade(order) {
+  await api('POST', '/upgrade-orders/pay', { id: order.id });
+  say(`${order.mobile} 的升级已支付，等级为经销商`);
+  await Promise.all([loadUpgrades(), loadUsers()]);
+}
+
+async function loadCards() {
+  const [cards, orders] = await Promise.all([api('GET', '/cards'), api('GET', '/card-orders')]);
+  fillTable('cards', cards, (tr, c) => {
+    cell(tr, c.mobile);
+    cell(tr, c.bankName);
+    cell(tr, c.card);
+    cell(tr, c.bankPhone);
+    cell(tr, c.needsSms ? '是' : '否');
+  });
+  fillTable('card-orders', orders, (tr, o) => {
+    cell(tr, new Date(o.at).toLocaleString());
+    cell(tr, o.mobile);
+    cell(tr, o.rechargeCode);
+    cell(tr, o.card);
+    cell(tr, o.amount.toFixed(2));
+    cell(tr, o.payType === 0 ? 'T0' : 'T1');
+    cell(tr, CHANNEL[o.channel] || o.channel);
+    cell(tr, ORDER_STATE[o.state] || o.state);
+    cell(tr, o.strikes);
+  });
+}
+
 document.addEventListener('DOMContentLoaded', () => {
   $('pay-form').addEventListener(
     'submit',
@@ -227,8 +279,27 @@ document.addEventListener('DOMContentLoaded', () => {
   $('t0-close').addEventListener('click', guard(() => setT0(false)));
   $('reviews-refresh').addEventListener('click', guard(loadReviews));
   $('users-refresh').addEventListener('click', guard(loadUsers));
+  $('fee-form').addEventListener(
+    'submit',
+    guard(async (e) => {
+      const r = await api('POST', '/upgrade-fee', { fee: formValues(e.target).fee.trim() });
+      say(`升级费用已设为 ${r.fee.toFixed(2)} 元`);
+      await loadFee();
+    }),
+  );
+  $('level-form').addEventListener(
+    'submit',
+    guard(async (e) => {
+      const v = formValues(e.target);
+      const r = await api('POST', '/level', { mobile: v.mobile.trim(), level: Number(v.level) });
+      say(`${r.mobile} 的等级已设为${r.levelName}`);
+      await loadUsers();
+    }),
+  );
+  $('upgrades-refresh').addEventListener('click', guard(loadUpgrades));
+  $('cards-refresh').addEventListener('click', guard(loadCards));
 
-  guard(() => Promise.all([loadReviews(), loadSms(), loadFaults(), loadVersion(), loadUsers(), loadT0()]))();
+  guard(() => Promise.all([loadReviews(), loadSms(), loadFaults(), loadVersion(), loadUsers(), loadT0(), loadFee(), loadUpgrades(), loadCards()]))();
   // The outbox is what a tester watches while asking for codes.
   setInterval(() => guard(loadSms)(), 3000);
 });

@@ -186,6 +186,34 @@ CREATE TABLE IF NOT EXISTS wallet_codes (
   used INTEGER NOT NULL DEFAULT 0
 );
 
+-- Payments of the upgrade fee (level 4 to 3). card: a stored credit card and the bank's SMS code,
+-- under recharge_code; debit, alipay, qq: a hosted page; wechat: a payment code the customer scans.
+-- The last four are paid by whoever holds the token, which is kept hashed like a login.
+CREATE TABLE IF NOT EXISTS upgrade_orders (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  method TEXT NOT NULL,
+  amount_fen INTEGER NOT NULL,
+  recharge_code TEXT UNIQUE,
+  token_hash TEXT UNIQUE,
+  -- the card whose bank phone got the code: the order names no card, the code request does
+  card_id INTEGER,
+  card_last4 TEXT NOT NULL DEFAULT '',
+  bank_phone TEXT NOT NULL DEFAULT '',
+  state TEXT NOT NULL DEFAULT 'placed',
+  strikes INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS upgrade_orders_user ON upgrade_orders(user_id, id);
+
+-- The two headline tickers of the upgrade screen (list 0: upgrades, 1: other news); plain text.
+CREATE TABLE IF NOT EXISTS tickers (
+  id INTEGER PRIMARY KEY,
+  list INTEGER NOT NULL,
+  text TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

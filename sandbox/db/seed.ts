@@ -72,6 +72,14 @@ export const DEMO_RATES: { level: number; paymentId: number; t1: number; t0: num
   ...[1, 2, 3, 4].flatMap((level) => [2, 3].map((paymentId) => ({ level, paymentId, t1: 38, t0: 38 }))),
 ];
 
+export const DEMO_UPGRADE_FEE_FEN = 198 * 100;
+
+// The upgrade screen's two tickers. They are plain text: the markup in one line is there to show as typed.
+export const DEMO_TICKERS: string[][] = [
+  ['恭喜王**，成功升级经销商', '恭喜陈**，成功升级经销商', '恭喜刘**，成功升级经销商'],
+  ['恭喜赵**，推荐商户获得奖励15元', '经销商快捷支付费率低至<b>0.49%</b>', '邀请好友注册，推荐越多奖励越多'],
+];
+
 // scrypt is slow on purpose; tests build many fresh databases, so each demo hash is made once per process.
 let demoHashes: Promise<string[]> | undefined;
 function demoPasswordHashes(): Promise<string[]> {
@@ -176,6 +184,10 @@ export async function seed(db: Db, now: number, cards: CardCipher): Promise<void
 
     const insertRate = db.prepare('INSERT INTO rates (level, payment_id, t1_rate, t0_rate) VALUES (?, ?, ?, ?)');
     for (const r of DEMO_RATES) insertRate.run(r.level, r.paymentId, r.t1, r.t0);
+
+    const insertTicker = db.prepare('INSERT INTO tickers (list, text) VALUES (?, ?)');
+    for (const [list, lines] of DEMO_TICKERS.entries()) for (const line of lines) insertTicker.run(list, line);
+    putSetting(db, 'upgrade.fee', DEMO_UPGRADE_FEE_FEN);
 
     putSetting(db, 'company', COMPANY_NAME);
     putSetting(db, 'company.service', SERVICE_COMPANY_NAME);

@@ -10,6 +10,7 @@ import { ownCard, type CardRow } from './cards';
 import { PRIMARY_LEVEL, t0Open, todaysT0Fen } from './collect';
 
 // The cashier's card payment: order, SMS code to the card's bank phone, confirmation.
+// The code rules (sending, strikes, paying once) serve the upgrade fee's card payment too.
 // Every rule is judged on the caller's own record and card, never on what the client
 // claims (its level, the holder's name).
 
@@ -18,23 +19,73 @@ const MAX_FEN = 50000 * 100;
 const PRIMARY_T0_LIMIT_FEN = 5000 * 100;
 const MAX_STRIKES = 5;
 
-interface OrderRow {
+export type OrderState = 'placed' | 'paid' | 'failed';
+
+/** The orders paid by a stored card and the bank's SMS code: the cashier's, and the upgrade fee's. */
+export type CodeOrderTable = 'card_orders' | 'upgrade_orders';
+
+/** What the code rules read of such an order. */
+export interface CodeOrder {
   id: number;
+  state: OrderState;
+  strikes: number;
+  bank_phone: string;
+}
+
+interface OrderRow extends CodeOrder {
   recharge_code: string;
   user_id: number;
   card_id: number;
   card_last4: string;
-  bank_phone: string;
   amount_fen: number;
   pay_type: number;
   payment_type_id: number;
   needs_sms: number;
-  state: 'placed' | 'paid' | 'failed';
-  strikes: number;
 }
 
-const NOT_LOGGED_IN = { status: 0, msg: '请先登录' };
-const NO_ORDER = { status: 2, msg: '订单不存在' };
+export const NOT_LOGGED_IN = { status: 0, msg: '请先登录' };
+export const NO_ORDER = { status: 2, msg: '订单不存在' };
+
+/** The refusal for an order that can no longer be paid; null while it is open. */
+export function closedOrderReply(order: CodeOrder): { status: number; msg: string } | null {
+  if (order.state === 'paid') return { status: 3, msg: '订单已支付' };
+  if (order.state === 'failed') return { status: 3, msg: '订单已关闭，请重新下单' };
+  return null;
+}
+
+/** The bank sends a payment code to the card's phone: "0000" when sent; 1 (the screen stays, no countdown) when one is still on its way. */
+export function paymentCodeReply(ctx: Ctx, bankPhone: string): { status: '0000' | 1; msg: string } {
+  const sent = sendCode(ctx, bankPhone, 'payment');
+  return sent.ok ? { status: '0000', msg: '验证码已发送至银行预留手机' } : { status: 1, msg: sent.msg };
+}
+
+/**
+ * Judges the code typed for an order: null when it is right (and used up). Otherwise the reply:
+ * "10000" lets the payer try again; the fifth wrong code closes the order.
+ */
+export function wrongCodeReply(ctx: Ctx, table: CodeOrderTable, order: CodeOrder, code: string | undefined): { status: string | number; msg: string } | null {
+  if (consumeCode(ctx, order.bank_phone, 'payment', code ?? '')) return null;
+  const strikes = order.strikes + 1;
+  if (strikes >= MAX_STRIKES) {
+    ctx.db.prepare(`UPDATE ${table} SET strikes = ?, state = 'failed' WHERE id = ?`).run(strikes, order.id);
+    return { status: 5, msg: '验证码错误次数过多，订单已关闭' };
+  }
+  ctx.db.prepare(`UPDATE ${table} SET strikes = ? WHERE id = ?`).run(strikes, order.id);
+  return { status: '10000', msg: '验证码错误' };
+}
+
+/**
+ * Marks a placed order paid and books what the payment brings, in one step. The state changes
+ * only from "placed", so a second payment finds it paid and books nothing.
+ */
+export function settleOnce(ctx: Ctx, table: CodeOrderTable, orderId: number, book: () => void): boolean {
+  return ctx.db.transaction(() => {
+    const changed = ctx.db.prepare(`UPDATE ${table} SET state = 'paid' WHERE id = ? AND state = 'placed'`).run(orderId).changes;
+    if (changed === 0) return false;
+    book();
+    return true;
+  })();
+}
 
 /** Why the caller may not take this payment; null when he may. */
 function orderFault(ctx: Ctx, user: UserRow, fen: number, payType: number, channel: number): string | null {
@@ -119,10 +170,9 @@ export function cardOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const card = ownCard(ctx, user, String(order.card_id));
     if (!card) return { status: 2, msg: '信用卡不存在' };
     if (order.payment_type_id === 1 && !cardFieldsMatch(ctx, f, card, user.true_name)) return { status: 2, msg: '卡信息校验失败' };
-    const sent = sendCode(ctx, order.bank_phone, 'payment');
-    // a code already on its way: the screen stays, without a new countdown
-    if (!sent.ok) return { status: 1, msg: sent.msg };
-    return { status: '0000', msg: '验证码已发送至银行预留手机', BankID: String(card.bank_id), smsId: randomBytes(6).toString('hex') };
+    const reply = paymentCodeReply(ctx, order.bank_phone);
+    if (reply.status !== '0000') return reply;
+    return { ...reply, BankID: String(card.bank_id), smsId: randomBytes(6).toString('hex') };
   });
 
   app.post('/AppNew/Receivables/ConfirmPayment', async (request) => {
@@ -131,27 +181,18 @@ export function cardOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = postFields(request);
     const order = ownOrder(ctx, user, f.RechargeCode);
     if (!order) return NO_ORDER;
-    if (order.state === 'paid') return { status: 3, msg: '订单已支付' };
-    if (order.state === 'failed') return { status: 3, msg: '订单已关闭，请重新下单' };
+    const closed = closedOrderReply(order);
+    if (closed) return closed;
     if (decodedThrice(f.realname) !== user.true_name) return { status: 4, msg: '持卡人姓名不符' };
-    if (order.needs_sms && !consumeCode(ctx, order.bank_phone, 'payment', f.code ?? '')) {
-      const strikes = order.strikes + 1;
-      if (strikes >= MAX_STRIKES) {
-        ctx.db.prepare("UPDATE card_orders SET strikes = ?, state = 'failed' WHERE id = ?").run(strikes, order.id);
-        return { status: 5, msg: '验证码错误次数过多，订单已关闭' };
-      }
-      ctx.db.prepare('UPDATE card_orders SET strikes = ? WHERE id = ?').run(strikes, order.id);
-      return { status: '10000', msg: '验证码错误' };
+    if (order.needs_sms) {
+      const wrong = wrongCodeReply(ctx, 'card_orders', order, f.code);
+      if (wrong) return wrong;
     }
-    // paid once: the state changes only from "placed", so a second confirmation finds it paid
-    const paid = ctx.db.transaction(() => {
-      const changed = ctx.db.prepare("UPDATE card_orders SET state = 'paid' WHERE id = ? AND state = 'placed'").run(order.id).changes;
-      if (changed === 0) return false;
+    const paid = settleOnce(ctx, 'card_orders', order.id, () => {
       ctx.db
         .prepare("INSERT INTO arrivals (user_id, amount_fen, pay_type, method, created_at) VALUES (?, ?, ?, 'card', ?)")
         .run(user.id, order.amount_fen, order.pay_type, ctx.now());
-      return true;
-    })();
+    });
     if (!paid) return { status: 3, msg: '订单已支付' };
     return { status: 1, msg: '收款成功', Emsg: '', Money: yuan(order.amount_fen) };
   });

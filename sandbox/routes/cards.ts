@@ -46,6 +46,12 @@ export function ownCard(ctx: Ctx, user: UserRow, id: string | undefined): CardRo
   return ctx.db.prepare('SELECT * FROM credit_cards WHERE id = ? AND user_id = ?').get(Number(id), user.id) as CardRow | undefined;
 }
 
+/** The caller's own card with this number. Sealed with a fresh nonce each time, so his cards are opened one by one. */
+export function ownCardByNumber(ctx: Ctx, user: UserRow, number: string | undefined): CardRow | undefined {
+  if (!number || !CARD.test(number)) return undefined;
+  return ownCards(ctx, user).find((c) => ctx.cards.open(c.card_no_enc) === number);
+}
+
 function listEntry(card: CardRow) {
   return { UserPayCardID: card.id, BankIcon: bankIconPath(card.bank_id), BankName: bankName(card.bank_id), PayCardName: payCardName(card) };
 }
@@ -156,8 +162,8 @@ export function cardRoutes(app: FastifyInstance, ctx: Ctx): void {
     const fault = formFault(f);
     if (fault) return refuse(fault);
     const number = f.Card.trim();
-    // Sealed with a fresh nonce each time, so a duplicate is found by opening the caller's own cards.
-    if (ownCards(ctx, user).some((c) => c.id !== card?.id && ctx.cards.open(c.card_no_enc) === number)) return refuse('该信用卡已添加');
+    const same = ownCardByNumber(ctx, user, number);
+    if (same && same.id !== card?.id) return refuse('该信用卡已添加');
     const values = {
       cardEnc: ctx.cards.seal(number),
       last4: number.slice(-4),

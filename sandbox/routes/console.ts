@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { bankName } from '../../src/data/banks';
 import type { Ctx } from '../appContext';
 import { toFen } from '../money';
 import { LEVEL_NAMES, findUserByMobile } from '../users';
@@ -10,8 +11,10 @@ import type { SystemName } from './home';
 import { setT0Open, t0Open } from './collect';
 import { issueWalletCode } from './barcode';
 import { QR_IMAGE_PATH } from './outside';
+import { isExpired, payPendingUpgrade, setUpgradeFeeFen, upgradeFeeFen, type UpgradeOrderRow } from './upgrade';
 
 const MAX_ARRIVAL_FEN = 100_000_000 * 100;
+const MAX_UPGRADE_FEE_FEN = 100_000 * 100;
 
 function maskCard(last4: string): string {
   return last4 ? `****${last4}` : '';
@@ -76,6 +79,80 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable
       if (!LEVEL_NAMES[level]) return fail(reply, 400, 'level must be 1, 2, 3 or 4');
       ctx.db.prepare('UPDATE users SET level = ? WHERE id = ?').run(level, user.id);
       return { ok: true, mobile: user.mobile, level, levelName: LEVEL_NAMES[level] };
+    });
+
+    // the upgrade fee that the upgrade screen shows and every upgrade order must match
+    api.get('/upgrade-fee', async () => ({ fee: upgradeFeeFen(ctx) / 100 }));
+    api.post('/upgrade-fee', async (request, reply) => {
+      const fen = toFen(bodyOf(request).fee);
+      if (fen === null || fen <= 0 || fen > MAX_UPGRADE_FEE_FEN) return fail(reply, 400, 'fee must be a positive yuan amount with at most two decimals');
+      setUpgradeFeeFen(ctx, fen);
+      return { ok: true, fee: fen / 100 };
+    });
+
+    // Stored cards, card orders and upgrade orders: the last four only, never the number, expiry or code.
+    api.get('/cards', async () => {
+      const rows = ctx.db
+        .prepare('SELECT c.id, c.card_no_last4, c.bank_id, c.bank_phone, c.needs_sms, u.mobile FROM credit_cards c JOIN users u ON u.id = c.user_id ORDER BY u.mobile, c.id')
+        .all() as { id: number; card_no_last4: string; bank_id: number; bank_phone: string; needs_sms: number; mobile: string }[];
+      return rows.map((r) => ({
+        id: r.id,
+        mobile: r.mobile,
+        bankName: bankName(r.bank_id),
+        card: maskCard(r.card_no_last4),
+        bankPhone: r.bank_phone,
+        needsSms: r.needs_sms === 1,
+      }));
+    });
+
+    api.get('/card-orders', async () => {
+      const rows = ctx.db
+        .prepare(
+          `SELECT o.recharge_code, o.card_last4, o.amount_fen, o.pay_type, o.payment_type_id, o.state, o.strikes, o.created_at, u.mobile
+           FROM card_orders o JOIN users u ON u.id = o.user_id ORDER BY o.created_at DESC, o.id DESC LIMIT 200`,
+        )
+        .all() as { recharge_code: string; card_last4: string; amount_fen: number; pay_type: number; payment_type_id: number; state: string; strikes: number; created_at: number; mobile: string }[];
+      return rows.map((r) => ({
+        rechargeCode: r.recharge_code,
+        mobile: r.mobile,
+        card: maskCard(r.card_last4),
+        amount: r.amount_fen / 100,
+        payType: r.pay_type,
+        channel: r.payment_type_id,
+        state: r.state,
+        strikes: r.strikes,
+        at: new Date(r.created_at).toISOString(),
+      }));
+    });
+
+    api.get('/upgrade-orders', async () => {
+      const rows = ctx.db
+        .prepare('SELECT o.*, u.mobile FROM upgrade_orders o JOIN users u ON u.id = o.user_id ORDER BY o.created_at DESC, o.id DESC LIMIT 200')
+        .all() as (UpgradeOrderRow & { mobile: string })[];
+      return rows.map((r) => ({
+        id: r.id,
+        mobile: r.mobile,
+        method: r.method,
+        amount: r.amount_fen / 100,
+        card: maskCard(r.card_last4),
+        state: r.state,
+        expired: r.state === 'placed' && isExpired(ctx, r),
+        strikes: r.strikes,
+        at: new Date(r.created_at).toISOString(),
+        paidAt: r.paid_at === null ? '' : new Date(r.paid_at).toISOString(),
+      }));
+    });
+
+    // the customer completes a pending upgrade: how a WeChat one ends, since no wallet scans the code here
+    api.post('/upgrade-orders/pay', async (request, reply) => {
+      const id = Number(bodyOf(request).id);
+      if (!Number.isSafeInteger(id)) return fail(reply, 400, 'id required');
+      const outcome = payPendingUpgrade(ctx, id);
+      if (outcome === 'unknown') return fail(reply, 404, 'no such pending upgrade (card upgrades are paid in the app)');
+      if (outcome === 'expired') return fail(reply, 409, 'this order has expired');
+      if (outcome === 'gone') return fail(reply, 409, 'this order is no longer pending');
+      if (outcome === 'not-eligible') return fail(reply, 409, 'this merchant is no longer level 4; the order is closed');
+      return { ok: true, id };
     });
 
     // the same-day settlement window of the cashier's T0 option

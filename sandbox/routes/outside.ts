@@ -22,11 +22,14 @@ const TITLES: Record<string, string> = {
   'operating-guide': '操作说明',
 };
 
-function page(title: string, body: string): string {
+/** A small local page: the outside stand-ins and the hosted payment pages. */
+export function outsidePage(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{font-family:system-ui,sans-serif;margin:0;padding:24px 16px;color:#333;line-height:1.6}h1{font-size:20px;color:#e60012}a{color:#1677ff}</style>
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:24px 16px;color:#333;line-height:1.6}h1{font-size:20px;color:#e60012}a{color:#1677ff}
+.amount{font-size:32px;font-weight:bold;margin:16px 0}.done{font-size:22px;color:#07a35a;font-weight:bold}
+button{font:inherit;font-size:18px;width:100%;min-height:48px;border:0;border-radius:6px;background:#e60012;color:#fff}</style>
 </head><body>${body}</body></html>`;
 }
 
@@ -46,8 +49,8 @@ export function outsideRoutes(app: FastifyInstance): void {
     const t = escapeHtml(title);
     const n = encodeURIComponent(name);
     return more
-      ? page(`${title} - 更多`, `<h1>${t}：更多内容</h1><p>这是演示环境中的第二个页面。</p><p><a href="/outside/${n}">返回首页</a></p>`)
-      : page(title, `<h1>${t}</h1><p>这是演示环境中的${t}页面，由沙箱提供。</p><p><a href="/outside/${n}/more">查看更多</a></p>`);
+      ? outsidePage(`${title} - 更多`, `<h1>${t}：更多内容</h1><p>这是演示环境中的第二个页面。</p><p><a href="/outside/${n}">返回首页</a></p>`)
+      : outsidePage(title, `<h1>${t}</h1><p>这是演示环境中的${t}页面，由沙箱提供。</p><p><a href="/outside/${n}/more">查看更多</a></p>`);
   };
 
   // where an invitation link leads: the recommender's number to type in at registration
@@ -57,7 +60,7 @@ export function outsideRoutes(app: FastifyInstance): void {
     return reply
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .type('text/html; charset=utf-8')
-      .send(page('邀请注册', `<h1>邀请您加入Quenda</h1><p>下载Quenda商户版，注册时推荐人填写：<b>${escapeHtml(mobile)}</b></p>`));
+      .send(outsidePage('邀请注册', `<h1>邀请您加入Quenda</h1><p>下载Quenda商户版，注册时推荐人填写：<b>${escapeHtml(mobile)}</b></p>`));
   });
 
   for (const more of [false, true]) {
