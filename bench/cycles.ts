@@ -1,10 +1,11 @@
 // Opening and closing a screen many times must leave nothing behind.
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { newPhoneContext, signIn } from './env';
 import {
   appCounts,
   domCounters,
   installTimerCounter,
+  installTrackCounter,
   listenerCounts,
   trackRequests,
   waitForLaunchPage,
@@ -20,12 +21,20 @@ export interface CycleTarget {
   screen: string;
   id: string;
   query?: string;
+  /** Shown in the report instead of the screen's name. */
+  label?: string;
+  /** Once per context, before the page loads (routes, for instance). */
+  prepare?(context: BrowserContext): Promise<void>;
+  /** Each cycle, once the screen shows: what a merchant does there before leaving. */
+  use?(page: Page, screen: string): Promise<void>;
 }
 
 export interface CycleSnapshot {
   counts: AppCounts;
   listeners: ListenerCounts;
   dom: DomCounters;
+  /** Camera tracks still live (from the getUserMedia wrapper). */
+  liveTracks: number;
 }
 
 export interface CycleResult {
@@ -38,7 +47,8 @@ export interface CycleResult {
 }
 
 async function snapshot(page: Page, cdp: CDPSession): Promise<CycleSnapshot> {
-  return { counts: await appCounts(page), listeners: await listenerCounts(cdp), dom: await domCounters(cdp) };
+  const liveTracks = await page.evaluate(() => (window as unknown as { __benchTracks?: () => number }).__benchTracks?.() ?? 0);
+  return { counts: await appCounts(page), listeners: await listenerCounts(cdp), dom: await domCounters(cdp), liveTracks };
 }
 
 async function cycle(page: Page, t: CycleTarget): Promise<boolean> {
@@ -51,6 +61,7 @@ async function cycle(page: Page, t: CycleTarget): Promise<boolean> {
   const sel = `[data-window="${t.id}"]`;
   // Locators, not element handles: a handle would keep the closed screen's nodes alive.
   await page.locator(`${sel} > .screen`).first().waitFor({ state: 'visible', timeout: 15_000 });
+  await t.use?.(page, `${sel} > .screen`);
   await page.evaluate((id) => (window as unknown as { __quenda: { close(i: string): void } }).__quenda.close(id), t.id);
   await page.locator(sel).first().waitFor({ state: 'detached', timeout: 15_000 });
   return true;
@@ -61,6 +72,8 @@ export async function measureCycles(browser: Browser, origin: string, target: Cy
   try {
     await signIn(context, origin);
     await context.addInitScript(installTimerCounter);
+    await context.addInitScript(installTrackCounter);
+    await target.prepare?.(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('DOM.enable');

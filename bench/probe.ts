@@ -131,6 +131,20 @@ export function installTimerCounter(): void {
   w.__benchTimers = () => ({ timeouts: timeouts.size, intervals: intervals.size });
 }
 
+/** Counts the camera tracks the page was given that are still live (`__benchTracks()`). */
+export function installTrackCounter(): void {
+  const media = navigator.mediaDevices;
+  if (!media?.getUserMedia) return;
+  const tracks: MediaStreamTrack[] = [];
+  const get = media.getUserMedia.bind(media);
+  media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+    const stream = await get(constraints);
+    tracks.push(...stream.getTracks());
+    return stream;
+  };
+  (window as unknown as Record<string, unknown>).__benchTracks = () => tracks.filter((t) => t.readyState === 'live').length;
+}
+
 export interface AppCounts {
   windows: string[];
   liveTimers: number;

@@ -3,6 +3,7 @@
 // code is non-zero only when something could not be measured.
 import type { Browser } from '@playwright/test';
 import { measureCycles, CYCLES, type CycleResult, type CycleTarget } from './cycles';
+import { collectionTargets, measureKeypad, type KeypadResult } from './collection';
 import { buildClient, freePort, launchBrowser, startBareServer, startSandbox, type Sandbox } from './env';
 import { measureHour, HOUR_MS, type HourResult } from './hour';
 import { median } from './probe';
@@ -15,6 +16,8 @@ const JS_BUDGET = 70 * 1024;
 const CSS_BUDGET = 35 * 1024;
 const START_RATIO_BUDGET = 1.2;
 const HEAP_GROWTH_BUDGET = 2 * 1024 * 1024;
+// a key must answer within one 10 Hz blink of the finger
+const KEYPAD_BUDGET_MS = 100;
 
 const rows: Row[] = [];
 let failed = false;
@@ -193,7 +196,7 @@ function reportHour(r: HourResult): void {
 }
 
 function reportCycles(r: CycleResult): void {
-  const name = r.target.screen;
+  const name = r.target.label ?? r.target.screen;
   if (!r.opened) {
     line(`  ${name}: could not be opened in this build`);
     rows.push({ figure: `${CYCLES} × ${name}`, measured: 'not opened', budget: '', status: 'FAILED' });
@@ -217,6 +220,7 @@ function reportCycles(r: CycleResult): void {
     ['JS event listeners (all)', b.dom.jsEventListeners, a.dom.jsEventListeners],
     ['DOM nodes', b.dom.nodes, a.dom.nodes],
     ['Documents', b.dom.documents, a.dom.documents],
+    ['Live camera tracks', b.liveTracks, a.liveTracks],
   ];
   table([['', 'Before', 'After', 'Change'], ...rowsOf.map(([k, x, y]) => [k, String(x), String(y), signed(y - x)])]);
   line(`  windows after: ${a.counts.windows.join(', ')}`);
@@ -230,9 +234,11 @@ function reportCycles(r: CycleResult): void {
     grew(b.listeners.tree, a.listeners.tree) ||
     grew(b.dom.jsEventListeners, a.dom.jsEventListeners);
   const nodesLeft = grew(b.dom.nodes, a.dom.nodes) || grew(b.dom.documents, a.dom.documents);
+  const tracksLeft = a.liveTracks;
   if (windowsLeft.length) over(`${name}: windows left`, windowsLeft.join(', '), 'none');
   if (timersLeft) over(`${name}: timers left`, 'more than before', 'none');
   if (listenersLeft) over(`${name}: listeners left`, 'more than before', 'none');
+  if (tracksLeft) over(`${name}: live camera tracks left`, String(tracksLeft), '0');
   if (nodesLeft) over(`${name}: DOM nodes or documents left`, `${signed(a.dom.nodes - b.dom.nodes)} nodes, ${signed(a.dom.documents - b.dom.documents)} documents`, 'none');
   const d = (x: number, y: number) => signed(y - x);
   rows.push({ figure: `${CYCLES} × ${name}: windows left`, measured: String(windowsLeft.length), budget: '0', status: ok(windowsLeft.length === 0) });
@@ -248,6 +254,7 @@ function reportCycles(r: CycleResult): void {
     budget: 'none',
     status: ok(!listenersLeft),
   });
+  rows.push({ figure: `${CYCLES} × ${name}: live camera tracks`, measured: String(tracksLeft), budget: '0', status: ok(tracksLeft === 0) });
   rows.push({
     figure: `${CYCLES} × ${name}: DOM nodes left`,
     measured: `${d(b.dom.nodes, a.dom.nodes)} nodes, ${d(b.dom.documents, a.dom.documents)} documents`,
@@ -256,8 +263,17 @@ function reportCycles(r: CycleResult): void {
   });
 }
 
-// `npm run bench -- tti hour` measures only the sections named (size, tti, hour, cycles).
-const SECTIONS = ['size', 'tti', 'hour', 'cycles'] as const;
+function reportKeypad(r: KeypadResult): void {
+  line(`${r.presses} presses on the cashier's keypad under a ${CPU_SLOWDOWN}x CPU slowdown, each from the finger's lift`);
+  line('to the first frame that shows the new amount (and the task after it).');
+  line(`  samples (ms): ${r.samples.map((x) => x.toFixed(0)).join(' ')}`);
+  line(`  median ${ms(r.median)}`);
+  if (r.median > KEYPAD_BUDGET_MS) over('keypad press to paint', ms(r.median), ms(KEYPAD_BUDGET_MS));
+  rows.push({ figure: `Keypad press to paint, ${CPU_SLOWDOWN}x CPU (median)`, measured: ms(r.median), budget: `≤ ${ms(KEYPAD_BUDGET_MS)}`, status: ok(r.median <= KEYPAD_BUDGET_MS) });
+}
+
+// `npm run bench -- tti hour` measures only the sections named (size, tti, hour, cycles, keypad).
+const SECTIONS = ['size', 'tti', 'hour', 'cycles', 'keypad'] as const;
 const asked = process.argv.slice(2).filter((a) => (SECTIONS as readonly string[]).includes(a));
 const wanted = (s: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(s);
 
@@ -328,6 +344,7 @@ async function main(): Promise<void> {
     const targets: CycleTarget[] = [
       { screen: 'VoiceSwitch/VoiceSet', id: 'VoiceSwitch/VoiceSet' },
       { screen: 'examples/Convenience', id: 'benchConvenience', query: `myurl=${origin}/outside/mall&title=x` },
+      ...(wanted('cycles') ? await collectionTargets(origin) : []),
     ];
     for (const [i, target] of wanted('cycles') ? targets.entries() : []) {
       heading(`4${String.fromCharCode(97 + i)}. ${CYCLES} open/close cycles: ${target.screen}`);
@@ -335,6 +352,14 @@ async function main(): Promise<void> {
         reportCycles(await measureCycles(browser, origin, target));
       } catch (e) {
         fail(`${CYCLES} × ${target.screen}`, e);
+      }
+    }
+    if (wanted('keypad')) {
+      heading(`5. Cashier keypad, ${CPU_SLOWDOWN}x CPU slowdown`);
+      try {
+        reportKeypad(await measureKeypad(browser, origin));
+      } catch (e) {
+        fail('Keypad press to paint', e);
       }
     }
   } catch (e) {
