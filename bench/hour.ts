@@ -1,5 +1,5 @@
 // One simulated hour of the launch page on a fake clock, its calls answered by the sandbox.
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { newPhoneContext, signIn } from './env';
 import { appCounts, domCounters, heapUsed, trackRequests, waitForLaunchPage, type AppCounts, type DomCounters } from './probe';
 
@@ -15,6 +15,13 @@ export interface HourSnapshot {
   dom: DomCounters;
 }
 
+export interface HourOptions {
+  /** Once the launch page shows: another screen to keep on top of it for the hour. */
+  prepare?(page: Page): Promise<void>;
+  /** A count of that screen's own doings, read before and after the hour. */
+  count?(page: Page): Promise<number>;
+}
+
 export interface HourResult {
   simulatedMs: number;
   realMs: number;
@@ -24,9 +31,11 @@ export interface HourResult {
   timerTrace: number[];
   calls: { recharge: number; refresh: number };
   stepsWithoutReply: number;
+  /** What `count` grew by over the hour. */
+  counted?: number;
 }
 
-export async function measureHour(browser: Browser, origin: string): Promise<HourResult> {
+export async function measureHour(browser: Browser, origin: string, opts: HourOptions = {}): Promise<HourResult> {
   const context = await newPhoneContext(browser, origin);
   try {
     await signIn(context, origin);
@@ -36,6 +45,7 @@ export async function measureHour(browser: Browser, origin: string): Promise<Hou
     const net = trackRequests(page);
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     await waitForLaunchPage(page);
+    await opts.prepare?.(page);
 
     // Each step waits for the replies its timers asked for, so no call times out on the fake clock.
     let stepsWithoutReply = 0;
@@ -51,6 +61,7 @@ export async function measureHour(browser: Browser, origin: string): Promise<Hou
     const before = await snapshot();
     const rechargeBefore = net.count('GetUserRecharge');
     const refreshBefore = net.count('index/Login');
+    const countedBefore = await opts.count?.(page);
 
     const timerTrace: number[] = [];
     const started = Date.now();
@@ -62,6 +73,7 @@ export async function measureHour(browser: Browser, origin: string): Promise<Hou
     }
     const realMs = Date.now() - started;
     await net.idle(300, 5000);
+    const countedAfter = await opts.count?.(page);
     const after = await snapshot();
     return {
       simulatedMs,
@@ -71,6 +83,7 @@ export async function measureHour(browser: Browser, origin: string): Promise<Hou
       timerTrace,
       calls: { recharge: net.count('GetUserRecharge') - rechargeBefore, refresh: net.count('index/Login') - refreshBefore },
       stepsWithoutReply,
+      counted: countedBefore === undefined || countedAfter === undefined ? undefined : countedAfter - countedBefore,
     };
   } finally {
     await context.close();

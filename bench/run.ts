@@ -6,6 +6,7 @@ import { measureCycles, CYCLES, type CycleResult, type CycleTarget } from './cyc
 import { collectionTargets, measureKeypad, type KeypadResult } from './collection';
 import { buildClient, freePort, launchBrowser, startBareServer, startSandbox, type Sandbox } from './env';
 import { measureHour, HOUR_MS, type HourResult } from './hour';
+import { measureTickerHour, TICKER_STEP_MS, TICKERS } from './tickers';
 import { median } from './probe';
 import { heading, kb, line, mb, ms, over, signed, summary, table, type Row } from './report';
 import { measureSizes, type SizeResult } from './size';
@@ -158,7 +159,7 @@ function reportStart(r: StartResult): void {
   });
 }
 
-function reportHour(r: HourResult): void {
+function reportHour(r: HourResult, what = 'Launch page'): void {
   line('Playwright page.clock installed before load; after a settling minute the clock runs 5 s at a');
   line('time, each step waiting for the replies of the calls it caused (the sandbox answers them).');
   line('Heap: HeapProfiler.collectGarbage (3x), then Runtime.getHeapUsage. Timers: __quenda.liveTimers().');
@@ -186,13 +187,18 @@ function reportHour(r: HourResult): void {
   if (!timersConstant) over('live timers over the hour', `${minT}..${maxT}`, 'constant');
   if (growth >= HEAP_GROWTH_BUDGET) over('heap growth over the hour', mb(growth), `< ${mb(HEAP_GROWTH_BUDGET)}`);
   const span = complete ? '1 h' : `${(r.simulatedMs / 60_000).toFixed(0)} min`;
+  if (r.counted !== undefined) {
+    const expected = TICKERS * Math.floor(r.simulatedMs / TICKER_STEP_MS);
+    line(`  ticker steps: ${r.counted} (${TICKERS} tickers every ${TICKER_STEP_MS / 1000} s: ${expected})`);
+    rows.push({ figure: `${what} ${span}: ticker steps`, measured: String(r.counted), budget: `${expected}`, status: ok(Math.abs(r.counted - expected) <= TICKERS) });
+  }
   rows.push({
-    figure: `Launch page ${span}: live timers`,
+    figure: `${what} ${span}: live timers`,
     measured: `${r.before.counts.liveTimers} → ${r.after.counts.liveTimers} (range ${minT}..${maxT})`,
     budget: 'constant',
     status: ok(timersConstant),
   });
-  rows.push({ figure: `Launch page ${span}: heap growth`, measured: signed(growth, mb), budget: `< ${mb(HEAP_GROWTH_BUDGET)}`, status: ok(growth < HEAP_GROWTH_BUDGET) });
+  rows.push({ figure: `${what} ${span}: heap growth`, measured: signed(growth, mb), budget: `< ${mb(HEAP_GROWTH_BUDGET)}`, status: ok(growth < HEAP_GROWTH_BUDGET) });
 }
 
 function reportCycles(r: CycleResult): void {
@@ -338,6 +344,12 @@ async function main(): Promise<void> {
         reportHour(await measureHour(browser, origin));
       } catch (e) {
         fail('Simulated hour', e);
+      }
+      heading("3b. One simulated hour of the upgrade screen's two tickers, over the launch page");
+      try {
+        reportHour(await measureTickerHour(browser, origin), 'Upgrade tickers');
+      } catch (e) {
+        fail('Simulated hour, upgrade tickers', e);
       }
     }
 

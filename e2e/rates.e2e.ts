@@ -1,7 +1,9 @@
-import { ACCOUNTS, PASSWORD, audit, expect, logIn, logOut, openScreen, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { ACCOUNTS, PASSWORD, audit, consolePost, expect, logIn, logOut, openScreen, reachLogin, shots, startFresh, tap, test, win } from './support';
 
-test('rates by level, and the banks\' card offers open in the outside page window', async ({ page }) => {
+test('rates by level, and the banks\' card offers open in the outside page window', async ({ page, request }) => {
   const shot = shots('13-rates-offers');
+  await consolePost(request, 'level', { mobile: ACCOUNTS.approved, level: 4 });
+  await consolePost(request, 'level', { mobile: ACCOUNTS.approved2, level: 3 });
   await startFresh(page);
   await reachLogin(page);
   await logIn(page, ACCOUNTS.approved, PASSWORD);

@@ -343,3 +343,43 @@ export async function logIn(page: Page, mobile: string, password: string, opts: 
 // ---- accessibility ----
 
 export { audit, axeFindings, consoleErrors, smallTargets } from './a11y';
+
+// The first demo card of that merchant: number, expiry and security code.
+const CARD = { number: '6225880212341234', expiry: '0928', cvv: '123' };
+const b64 = (s: string) => Buffer.from(s).toString('base64');
+
+/** Where the demo card's data must never be: stores, DOM attributes, fields, window addresses, the console. */
+export async function canaryHits(page: Page, consoleLines: string[]): Promise<string[]> {
+  const secrets = [CARD.number, b64(CARD.number), CARD.expiry, b64(CARD.expiry), b64(CARD.cvv)];
+  const seen = await page.evaluate(() => {
+    const stored: string[] = [];
+    for (const s of [localStorage, sessionStorage]) for (let i = 0; i < s.length; i++) stored.push(`${s.key(i)}=${s.getItem(s.key(i)!)}`);
+    const attributes: string[] = [];
+    for (const el of document.querySelectorAll('*')) for (const a of el.attributes) attributes.push(a.value);
+    const inputs = [...document.querySelectorAll('input')].map((i) => i.value);
+    const q = (window as unknown as { __quenda: { windows(): string[] } }).__quenda;
+    return { stored, attributes, inputs, addresses: [location.href, ...q.windows()] };
+  });
+  const hits: string[] = [];
+  const look = (where: string, texts: string[]) => {
+    for (const t of texts) {
+      for (const secret of secrets) if (t.includes(secret) || decodeURIComponentSafe(t).includes(secret)) hits.push(`${where}: ${secret}`);
+      // the plain security code is too short to look for inside longer texts: as a whole value only
+      if (t === CARD.cvv) hits.push(`${where}: the security code`);
+    }
+  };
+  look('store', seen.stored);
+  look('attribute', seen.attributes);
+  look('field', seen.inputs);
+  look('address', seen.addresses);
+  look('console', consoleLines);
+  return hits;
+}
+
+function decodeURIComponentSafe(t: string): string {
+  try {
+    return decodeURIComponent(t);
+  } catch {
+    return t;
+  }
+}

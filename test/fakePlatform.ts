@@ -10,9 +10,13 @@ import type {
   Platform,
   PushIdentity,
   PushMessage,
+  ScanSession,
+  Scanner,
+  ScannerFailure,
   UploadRequest,
   Vault,
 } from '@/platform/types';
+import { ScannerUnavailable } from '@/platform/types';
 
 export class MemoryStore implements KeyValueStore {
   readonly map = new Map<string, string>();
@@ -197,6 +201,73 @@ export class FakeVault implements Vault {
   }
 }
 
+/** The camera as a test sets it: running at once, refused, missing, or waiting until told. */
+export type CameraMode = 'ready' | ScannerFailure | 'hang';
+
+/** One live view the fake scanner started; a test makes it run, fail or yield texts. */
+export class FakeScanSession implements ScanSession {
+  readonly running: Promise<void>;
+  /** The camera is off (every track stopped). */
+  stopped = false;
+  /** Texts yielded after the session was stopped: a screen must not act on them. */
+  lateYields = 0;
+  private settle!: { run: () => void; fail: (e: unknown) => void };
+
+  constructor(
+    readonly view: HTMLVideoElement,
+    private readonly onCode: (text: string) => void,
+  ) {
+    this.running = new Promise<void>((run, fail) => {
+      this.settle = { run, fail };
+    });
+    // a screen that never awaits a failure must not leave it unhandled
+    this.running.catch(() => undefined);
+  }
+  run(): void {
+    this.settle.run();
+  }
+  fail(reason: ScannerFailure): void {
+    this.settle.fail(new ScannerUnavailable(reason));
+  }
+  /** The camera sees a code. It hands it over even when stopped, as a late frame could. */
+  yield(text: string): void {
+    if (this.stopped) this.lateYields++;
+    this.onCode(text);
+  }
+  stop(): void {
+    this.stopped = true;
+    this.settle.fail(new DOMException('the scan was stopped', 'AbortError'));
+  }
+}
+
+/** A recording scanner: sessions started, pictures decoded; the camera and the pictures as a test sets them. */
+export class FakeScanner implements Scanner {
+  camera: CameraMode = 'ready';
+  readonly sessions: FakeScanSession[] = [];
+  /** What the next pictures decode to (null: nothing readable); an empty queue reads nothing. */
+  readonly nextDecode: (string | null)[] = [];
+  readonly decoded: Blob[] = [];
+
+  available(): Promise<boolean> {
+    return Promise.resolve(this.camera !== 'no-camera');
+  }
+  start(view: HTMLVideoElement, onCode: (text: string) => void): FakeScanSession {
+    const s = new FakeScanSession(view, onCode);
+    this.sessions.push(s);
+    if (this.camera === 'ready') s.run();
+    else if (this.camera !== 'hang') s.fail(this.camera);
+    return s;
+  }
+  decode(picture: Blob): Promise<string | null> {
+    this.decoded.push(picture);
+    return Promise.resolve(this.nextDecode.length ? (this.nextDecode.shift() ?? null) : null);
+  }
+  /** The session started last. */
+  get session(): FakeScanSession | undefined {
+    return this.sessions[this.sessions.length - 1];
+  }
+}
+
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>;
 export type UploadHandler = (req: UploadRequest) => Promise<HttpResponse>;
 
@@ -232,6 +303,7 @@ export interface FakePlatform extends Platform {
   makeReady(): void;
   setHttp(handler: HttpHandler, upload: UploadHandler): void;
   vault: FakeVault;
+  scanner: FakeScanner;
   /** The tab's history that the app's own history rules run against. */
   sessionHistory: FakeSessionHistory;
 }
@@ -456,6 +528,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
     },
     vault: new FakeVault(),
+    scanner: new FakeScanner(),
     dictation: {
       available: () => options.dictation ?? true,
       listen: () => Promise.resolve(p.nextDictation.length ? (p.nextDictation.shift() ?? null) : null),

@@ -130,6 +130,14 @@ describe.each(BAD)('the collection screens with every operation answering %s', (
     void app.find('myReceivables')!.invoke('BarCodePay', '280000000000');
     await app.advance(5_000);
 
+    windows().open('examples/GradeProfit', { id: 'GradeProfit' });
+    await app.advance(1_000);
+    for (const method of ['微信支付', '支付宝支付']) {
+      await app.tap('我要升级经销商(需要支付:元)', 'GradeProfit');
+      await app.tap(method);
+      await app.advance(11_000);
+    }
+
     windows().open('examples/RechargeDetails', { query: 'ReceivablesNum=20&UserPayCardID=11&PayType=1&PaymentTypeId=1' });
     windows().open('examples/GetRechargeDetail', { query: 'ReceivablesNum=198&UserPayCardID=11' });
     windows().open('examples/myBankList', { id: 'myBankList' });
@@ -140,7 +148,7 @@ describe.each(BAD)('the collection screens with every operation answering %s', (
     for (const d of app.openDialogs) if (d.kind === 'alert') d.close();
     await app.settle();
     // windows that close while their calls are out
-    for (const id of ['application', 'Ratequery', 'addBank', 'myBankList']) windows().close(id);
+    for (const id of ['application', 'Ratequery', 'addBank', 'myBankList', 'GradeProfit', 'webview_float']) windows().close(id);
     for (const r of [...app.wm.stack]) if (r.id.startsWith('examples/')) r.handle.close();
     await app.advance(5_000);
     for (const d of app.openDialogs) if (d.kind === 'alert') d.close();
@@ -149,7 +157,7 @@ describe.each(BAD)('the collection screens with every operation answering %s', (
     expect(unhandled).toEqual([]);
     expect(app.waiting).toBe(false);
     // the screens did ask: the bad replies reached them
-    for (const path of ['AppNew/Index/GetTypes', 'AppNew/Index/UserCardID', 'AppNew/Index/MyBankList', 'AppNew/Index/BankDetails', 'AppNew/Index/Ratequery']) {
+    for (const path of ['AppNew/Index/GetTypes', 'AppNew/Index/UserCardID', 'AppNew/Index/MyBankList', 'AppNew/Index/BankDetails', 'AppNew/Index/Ratequery', 'AppNew/Index/MyRecommend', 'AppNew/Payment/GetQRCodeText']) {
       expect(app.backend.to(path).length, path).toBeGreaterThan(0);
     }
     // still usable: the back button leaves a cashier held by a question that never ends,

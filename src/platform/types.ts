@@ -187,6 +187,40 @@ export interface Vault {
   forget(): Promise<void>;
 }
 
+/** Why the live view could not run: no permission, no camera, or the camera or decoder failed. */
+export type ScannerFailure = 'denied' | 'no-camera' | 'failed';
+
+export class ScannerUnavailable extends Error {
+  constructor(readonly reason: ScannerFailure) {
+    super(`scanner unavailable: ${reason}`);
+    this.name = 'ScannerUnavailable';
+  }
+}
+
+/** One live view of the camera. */
+export interface ScanSession {
+  /**
+   * Resolves once the camera shows in the view and decoding runs; rejects with
+   * ScannerUnavailable when it cannot, or with an AbortError when stopped first.
+   */
+  readonly running: Promise<void>;
+  /** Ends the view: every camera track stopped, no further text handed over. Harmless twice. */
+  stop(): void;
+}
+
+/** Payment codes: QR codes and Code 128 barcodes. */
+export interface Scanner {
+  /** Whether there is a camera the app may ask for here (none, or no camera API: false). */
+  available(): Promise<boolean>;
+  /**
+   * Shows the rear camera (where there is one) in `view` and hands the first decoded
+   * text to onCode, once; the camera stops by itself then.
+   */
+  start(view: HTMLVideoElement, onCode: (text: string) => void): ScanSession;
+  /** The text of the first code in a picture; null when none can be read. Rejects when the decoder cannot load. */
+  decode(picture: Blob): Promise<string | null>;
+}
+
 /** One framed outside page's place in the session history, since the frame opened. */
 export interface FrameSteps {
   /** The frame finished loading a document (its load event). */
@@ -221,6 +255,7 @@ export interface Platform {
   compressor: ImageCompressor;
   dictation: Dictation;
   vault: Vault;
+  scanner: Scanner;
   history: SessionHistory;
   /** Resolves once the runtime is ready ("plusready"). */
   ready: Promise<void>;

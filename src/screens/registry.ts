@@ -33,6 +33,8 @@ export const screens: Record<string, Loader> = {
   'examples/GenerationURL': () => import('./collection/CodeImage.vue'),
   'examples/myBankList': () => import('./collection/MyBankList.vue'),
   'examples/addBank': () => import('./collection/AddBank.vue'),
+  'examples/barcode_scan': () => import('./collection/BarcodeScan.vue'),
+  'examples/GradeProfit': () => import('./collection/GradeProfit.vue'),
 };
 
 /**
@@ -43,14 +45,14 @@ export const screens: Record<string, Loader> = {
 export const notBuiltYet: readonly string[] = [
   'examples/main',
   'examples/profitWithdrawals',
-  'examples/GradeProfit',
   'examples/ylbd',
   'examples/FAQ',
   'examples/myShop',
   'shopRecord/TradRecord',
   'home/CircleList',
   'examples/SKXY',
-  'examples/barcode_scan',
+  'examples/myUserList',
+  'examples/Recommend',
 ];
 
 export function screenLoader(screen: string): Loader | undefined {

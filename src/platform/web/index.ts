@@ -7,6 +7,7 @@ import { createWebPush } from './push';
 import { createWebSystem } from './system';
 import { createLazyCamera, createLazyCompressor, createLazyDictation, createLazyGallery } from './lazyMedia';
 import { createWebVault } from './lazyVault';
+import { createWebScanner } from './scanner';
 import { createWebHistory } from './history';
 
 function documentReady(): Promise<void> {
@@ -29,6 +30,7 @@ export function createWebPlatform(): Platform & { dialogs: ReturnType<typeof cre
     compressor: createLazyCompressor(),
     dictation: createLazyDictation(),
     vault: createWebVault(),
+    scanner: createWebScanner(),
     history: createWebHistory(),
     ready: documentReady(),
     previewUrl: (blob) => URL.createObjectURL(blob),
