@@ -4,11 +4,13 @@ import { confirmLogout } from './core/logout';
 import { createWebPlatform } from './platform/web';
 import { preloadWhenWanted } from './platform/web/dialogs';
 import { handOverFirstPaint } from './platform/web/earlyTaps';
+import { preloadAreas } from './screens/registry';
 
 const web = createWebPlatform();
 const client = startClient(web, document.getElementById('app') as HTMLElement);
-// Dialogs are fetched at the first touch or once the start is over, before anyone needs one.
-const dialogsIn = preloadWhenWanted(web.dialogs.preload);
+// Dialogs and the areas' screen lists are fetched at the first touch or once the start
+// is over, before anyone needs them.
+const dialogsIn = preloadWhenWanted(() => Promise.all([web.dialogs.preload(), preloadAreas()]));
 
 // The build's first paint stands in for the launch page until it is up; taps on it are replayed.
 handOverFirstPaint();
@@ -25,6 +27,6 @@ if (splash) splash.classList.add('splash-ready');
   liveTimers: () => client.wm.liveTimers(),
   // the menu entry's logout, with its confirmation
   logout: () => void confirmLogout(),
-  // resolves once what the start fetches ahead (the dialogs) is in
+  // resolves once what the start fetches ahead (dialogs, screen lists) is in
   preloaded: () => dialogsIn,
 };

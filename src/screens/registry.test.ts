@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { notBuiltYet, screens } from './registry';
+import { AREAS, notBuiltYet, screens } from './registry';
 
 const SRC = fileURLToPath(new URL('..', import.meta.url));
 
@@ -52,5 +52,9 @@ describe('screen paths', () => {
   it('a built screen is no longer listed as not built, and the list names only paths in use', () => {
     expect(notBuiltYet.filter((p) => p in screens)).toEqual([]);
     expect(notBuiltYet.filter((p) => !opened.has(p))).toEqual([]);
+  });
+
+  it('an area names exactly the screens its own list loads', async () => {
+    for (const area of AREAS) expect(Object.keys((await area.load()).screens).sort()).toEqual([...area.names].sort());
   });
 });

@@ -1,12 +1,56 @@
 // Screen path -> lazily loaded component: the one place that lists every screen.
 // A path that is not here yet opens nothing.
-import type { Component } from 'vue';
+import type { Loader } from './loader';
 // The launch page is the first screen: it comes with the app, not as a chunk of its own.
 import Main from './home/Main.vue';
 // ...and so is its workbench tab, which is what a returning merchant sees first.
 import Workbench from './home/Workbench.vue';
 
-type Loader = () => Promise<{ default: Component }>;
+/** An area's screens: their names, and the chunk that holds their loaders. */
+interface Area {
+  names: readonly string[];
+  load: () => Promise<{ screens: Record<string, Loader> }>;
+}
+
+// Each loader in the entry drags its screen's style sheet list along: a new screen
+// would make the first screen heavier. An area's loaders come in one small chunk,
+// fetched ahead when the start is over (preloadAreas), so opening costs no extra wait.
+export const AREAS: readonly Area[] = [
+  {
+    names: [
+      'examples/myReceivables',
+      'examples/Ratequery',
+      'examples/application',
+      'examples/webview_float',
+      'examples/RechargeDetails',
+      'examples/GetRechargeDetail',
+      'examples/GenerationURL',
+      'examples/myBankList',
+      'examples/addBank',
+      'examples/barcode_scan',
+      'examples/GradeProfit',
+    ],
+    load: () => import('./collection/screens'),
+  },
+  {
+    names: ['reg', 'XieYi', 'ForgetPassword', 'Registere'],
+    load: () => import('./onboarding/screens'),
+  },
+];
+
+function fromArea(area: Area, name: string): Loader {
+  return () =>
+    area.load().then((m) => {
+      const load = m.screens[name];
+      if (!load) throw new Error(`screen ${name} is missing from its area`);
+      return load();
+    });
+}
+
+/** Fetches every area's loaders: when the start is over, before anyone opens one. */
+export function preloadAreas(): Promise<unknown> {
+  return Promise.all(AREAS.map((a) => a.load()));
+}
 
 export const screens: Record<string, Loader> = {
   'home/main': () => Promise.resolve({ default: Main }),
@@ -20,21 +64,7 @@ export const screens: Record<string, Loader> = {
   'examples/convenienceFrame': () => import('./home/ConvenienceFrame.vue'),
   imageviewer: () => import('./home/ImageViewer.vue'),
   'VoiceSwitch/VoiceSet': () => import('./home/VoiceSet.vue'),
-  reg: () => import('./onboarding/Reg.vue'),
-  XieYi: () => import('./onboarding/XieYi.vue'),
-  ForgetPassword: () => import('./onboarding/ForgetPassword.vue'),
-  Registere: () => import('./onboarding/Registere.vue'),
-  'examples/myReceivables': () => import('./collection/Cashier.vue'),
-  'examples/Ratequery': () => import('./collection/Ratequery.vue'),
-  'examples/application': () => import('./collection/Application.vue'),
-  'examples/webview_float': () => import('./collection/PaymentQr.vue'),
-  'examples/RechargeDetails': () => import('./collection/CardPayment.vue'),
-  'examples/GetRechargeDetail': () => import('./collection/CardPayment.vue'),
-  'examples/GenerationURL': () => import('./collection/CodeImage.vue'),
-  'examples/myBankList': () => import('./collection/MyBankList.vue'),
-  'examples/addBank': () => import('./collection/AddBank.vue'),
-  'examples/barcode_scan': () => import('./collection/BarcodeScan.vue'),
-  'examples/GradeProfit': () => import('./collection/GradeProfit.vue'),
+  ...Object.fromEntries(AREAS.flatMap((a) => a.names.map((name) => [name, fromArea(a, name)]))),
 };
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScannerUnavailable } from '../types';
-import { cameraPresent, createWebScanner } from './scanner';
-import { createLiveScanner, type DetectedCode, type Detector } from './scannerLive';
+import { createWebScanner } from './scanner';
+import { cameraPresent, createLiveScanner, type DetectedCode, type Detector } from './scannerLive';
 
 /** A camera stream whose tracks record being stopped. */
 class FakeStream extends MediaStream {

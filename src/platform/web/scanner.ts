@@ -1,20 +1,8 @@
-// The scanner as the app holds it from the start: whether there is a camera is
-// answered at once; the live view and the decoder are fetched by the first scan.
+// The scanner as the app holds it from the start: a few lines that fetch the live
+// view and the decoder when the scanner first opens.
 import { ScannerUnavailable, type ScanSession, type Scanner } from '../types';
 
 type Live = typeof import('./scannerLive');
-
-/** Whether the browser offers a camera to this page at all (no camera API outside a secure context). */
-export async function cameraPresent(devices: MediaDevices | undefined): Promise<boolean> {
-  if (typeof devices?.getUserMedia !== 'function') return false;
-  if (typeof devices.enumerateDevices !== 'function') return true;
-  try {
-    // before the permission the list holds no names, but it does hold the kinds
-    return (await devices.enumerateDevices()).some((d) => d.kind === 'videoinput');
-  } catch {
-    return true;
-  }
-}
 
 export function createWebScanner(load: () => Promise<Live> = () => import('./scannerLive')): Scanner {
   let loading: Promise<Live> | null = null;
@@ -26,7 +14,14 @@ export function createWebScanner(load: () => Promise<Live> = () => import('./sca
     }));
 
   return {
-    available: () => cameraPresent(globalThis.navigator?.mediaDevices),
+    available: async () => {
+      try {
+        return (await live()).cameraPresent(globalThis.navigator?.mediaDevices);
+      } catch {
+        // the code could not be fetched (offline): no camera to offer, the gallery tries again
+        return false;
+      }
+    },
     start(view, onCode): ScanSession {
       let session: ScanSession | null = null;
       let stopped = false;

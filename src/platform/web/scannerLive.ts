@@ -156,3 +156,15 @@ export const liveScanner = createLiveScanner({
   detector: browserDetector,
   intervalMs: 120,
 });
+
+/** Whether the browser offers a camera to this page at all (no camera API outside a secure context). */
+export async function cameraPresent(devices: MediaDevices | undefined): Promise<boolean> {
+  if (typeof devices?.getUserMedia !== 'function') return false;
+  if (typeof devices.enumerateDevices !== 'function') return true;
+  try {
+    // before the permission the list holds no names, but it does hold the kinds
+    return (await devices.enumerateDevices()).some((d) => d.kind === 'videoinput');
+  } catch {
+    return true;
+  }
+}

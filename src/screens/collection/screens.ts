@@ -1,0 +1,17 @@
+// The collection area's screens. This map comes in a chunk of its own, so that
+// the entry holds only their names (registry.ts), never their loaders.
+import type { Loader } from '../loader';
+
+export const screens: Record<string, Loader> = {
+  'examples/myReceivables': () => import('./Cashier.vue'),
+  'examples/Ratequery': () => import('./Ratequery.vue'),
+  'examples/application': () => import('./Application.vue'),
+  'examples/webview_float': () => import('./PaymentQr.vue'),
+  'examples/RechargeDetails': () => import('./CardPayment.vue'),
+  'examples/GetRechargeDetail': () => import('./CardPayment.vue'),
+  'examples/GenerationURL': () => import('./CodeImage.vue'),
+  'examples/myBankList': () => import('./MyBankList.vue'),
+  'examples/addBank': () => import('./AddBank.vue'),
+  'examples/barcode_scan': () => import('./BarcodeScan.vue'),
+  'examples/GradeProfit': () => import('./GradeProfit.vue'),
+};
