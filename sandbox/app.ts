@@ -13,6 +13,7 @@ import fastifyStatic from '@fastify/static';
 import type { Ctx } from './appContext';
 import { crossSiteGuard } from './crossSite';
 import { openDatabase } from './db/schema';
+import { seedRecords } from './db/recordSeed';
 import { isEmpty, seed } from './db/seed';
 import { FaultTable, faultHook } from './faults';
 import { listenHostNames } from './listenHosts';
@@ -30,9 +31,12 @@ import { offerRoutes } from './routes/offers';
 import { onboardingRoutes } from './routes/onboarding';
 import { outsideRoutes } from './routes/outside';
 import { rateRoutes } from './routes/rates';
+import { recordRoutes } from './routes/records';
+import { savingsRoutes } from './routes/savings';
 import { sessionRoutes } from './routes/session';
 import { upgradeRoutes } from './routes/upgrade';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
+import { withdrawRoutes } from './routes/withdraw';
 
 export interface BuildOptions {
   /** ':memory:' unless given. */
@@ -98,6 +102,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     loginThrottle: createLoginThrottle(now),
   };
   if (isEmpty(db)) await seed(db, ctx.now(), ctx.cards);
+  await seedRecords(db, ctx.now(), ctx.cards);
 
   const app = Fastify({
     routerOptions: { ignoreDuplicateSlashes: true, caseSensitive: true },
@@ -158,6 +163,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   upgradeRoutes(app, ctx);
   outsideRoutes(app);
   offerRoutes(app, ctx);
+  recordRoutes(app, ctx);
+  withdrawRoutes(app, ctx);
+  savingsRoutes(app, ctx);
   consoleRoutes(app, ctx, faults, listenHostNames(opts.host));
 
   await app.register(fastifyStatic, {

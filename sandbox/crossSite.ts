@@ -51,6 +51,16 @@ export const OPERATIONS: Record<string, 'reads' | 'changes'> = {
   'AppNew/Payment/GetWeChatText': 'changes',
   'AppNew/Payment/GetQRCodeText': 'changes',
   'AppNew/Payment/GetQQCodeText': 'changes',
+  // Page 1 of a list notes where later pages count from; that mark is the reader's own, so they stay reads.
+  'AppNew/Index/Withdrawals': 'reads',
+  'AppNew/Index/SettradDetail': 'reads',
+  'AppNew/Index/GetwithdrawalsDetail': 'reads',
+  'AppNew/Index/GetwithdrawalProfit': 'reads',
+  'AppNew/Index/Profit': 'reads',
+  'AppNew/Index/profitWithdrawals': 'changes',
+  'AppNew/Tarvo/SabingSave': 'changes',
+  'AppNew/Index/tbAmountRecord': 'reads',
+  'AppNew/Index/CFAmountRecord': 'reads',
 };
 
 /**

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { DEMO_PAY_PASSWORD } from './db/recordSeed';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/seed';
 import { privateDir } from './privateFiles';
 
@@ -30,6 +31,7 @@ const lines = [
   '',
   `Demo accounts (password ${DEMO_PASSWORD} for all):`,
   ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.role}`),
+  `Payment password (service-fee withdrawal): ${DEMO_PAY_PASSWORD}`,
   '',
 ];
 process.stdout.write(lines.join('\n') + '\n');

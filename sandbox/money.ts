@@ -9,3 +9,8 @@ export function toFen(value: unknown): number | null {
   const fen = Math.round(Number(text) * 100);
   return Number.isSafeInteger(fen) ? fen : null;
 }
+
+/** Card numbers as replies and the console show them: first four, "****", last four. */
+export function maskCardNumber(number: string): string {
+  return number.length <= 8 ? number : `${number.slice(0, 4)}****${number.slice(-4)}`;
+}

@@ -29,6 +29,10 @@ export function openSession(ctx: Ctx, reply: FastifyReply, userId: number): void
 
 export function endSession(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): void {
   const token = request.cookies?.[SESSION_COOKIE];
-  if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+  if (token) {
+    const hash = tokenHash(token);
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    ctx.db.prepare('DELETE FROM list_marks WHERE token_hash = ?').run(hash);
+  }
   reply.clearCookie(SESSION_COOKIE, COOKIE_OPTIONS);
 }

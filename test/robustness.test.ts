@@ -170,3 +170,89 @@ describe.each(BAD)('the collection screens with every operation answering %s', (
     expect(document.querySelector<HTMLInputElement>('#ReceivablesNum')!.value).toBe('5');
   });
 });
+
+describe.each(BAD)('the withdrawal and card change with every operation answering %s', (_name, script) => {
+  it('leave no uncaught error, close the waiting dialog and stay usable', async () => {
+    const backend = Object.fromEntries(OPERATIONS.map((p) => [p, script]));
+    const app = await startApp({
+      first: null,
+      backend,
+      state: { status: 1, UserInfo: { Status: 1, TrueName: '张三', IdentityID: '11010119900101123X' } },
+    });
+    windows().open('examples/profitWithdrawals', { id: 'profitWithdrawals' });
+    await app.advance(1_000);
+    await app.tap('确认', 'profitWithdrawals');
+    // a balance that lets the withdrawal go out, so that its own bad reply is met too
+    app.backend.on('AppNew/Index/Profit', { UserInfo: { CanProfitBalance: 100 }, Fee1: '20.000' });
+    app.find('profitWithdrawals')!.reload();
+    await app.advance(1_000);
+    await app.fill('输入金额', '30');
+    await app.fill(' 输入支付密码', '123456');
+    await app.tap('确认', 'profitWithdrawals');
+
+    windows().open('examples/mySavings', { id: 'mySavingsCard' });
+    await app.settle();
+    await app.fill('请输入银行卡号', '6222021234567890');
+    await app.fill('请输入务必填写正确', '13900000000');
+    await app.fill('请输入变更原因', '换卡');
+    for (const [id, at] of [['showBankPicker', [0]], ['showCityPicker', [0, 0]]] as const) {
+      document.getElementById(id)!.click();
+      await app.settle();
+      const picker = app.openDialogs.at(-1);
+      if (picker?.kind === 'picker') picker.choose([...at]);
+      await app.settle();
+    }
+    await app.tap('提交', 'mySavingsCard');
+    await app.advance(5_000);
+    for (const d of app.openDialogs) if (d.kind === 'alert') d.close();
+    await app.settle();
+    expect(app.backend.to('AppNew/Index/profitWithdrawals')).toHaveLength(1);
+    expect(app.backend.to('AppNew/Tarvo/SabingSave')).toHaveLength(1);
+
+    // windows that close while their calls are out
+    await app.tap('确认', 'profitWithdrawals');
+    await app.tap('提交', 'mySavingsCard');
+    windows().close('profitWithdrawals');
+    windows().close('mySavingsCard');
+    await app.advance(5_000);
+    for (const d of app.openDialogs) if (d.kind === 'alert') d.close();
+    await app.settle();
+
+    expect(unhandled).toEqual([]);
+    expect(app.waiting).toBe(false);
+    // still usable: the card change opened again takes a tap
+    windows().open('examples/mySavings', { id: 'mySavingsCard' });
+    await app.settle();
+    await app.tap('提交', 'mySavingsCard');
+    expect(app.notices.at(-1)).toBe('请选择银行！');
+  });
+});
+
+describe.each(BAD)('the record details with every operation answering %s', (_name, script) => {
+  it('leave no uncaught error and no message, and stay usable', async () => {
+    const backend = Object.fromEntries(OPERATIONS.map((p) => [p, script]));
+    const app = await startApp({ first: null, backend, state: approved });
+    const details = [
+      ['examples/tradDetail', 'RechargeID'],
+      ['examples/withdrawalsDetail', 'WithdrawID'],
+      ['examples/withdrawalProfit', 'WithdrawID'],
+    ] as const;
+    for (const [screen, param] of details) windows().open(screen, { query: { [param]: 5 } });
+    await app.settle();
+    // windows that close while their calls are out
+    for (const [screen, param] of details) windows().open(screen, { query: { [param]: 6 } });
+    await app.settle();
+    for (const [screen, param] of details) windows().close(`${screen}?${param}=6`);
+    await app.advance(5_000);
+
+    expect(unhandled).toEqual([]);
+    expect(app.notices).toEqual([]);
+    expect(app.dialogs).toEqual([]);
+    for (const path of ['AppNew/Index/SettradDetail', 'AppNew/Index/GetwithdrawalsDetail', 'AppNew/Index/GetwithdrawalProfit']) {
+      expect(app.backend.to(path), path).toHaveLength(2);
+    }
+    // still usable: the back button closes the top detail
+    await app.back();
+    expect(app.windows).toEqual(['examples/tradDetail?RechargeID=5', 'examples/withdrawalsDetail?WithdrawID=5']);
+  });
+});

@@ -7,6 +7,9 @@ const SMS_KIND = { register: '注册', shared: '通用', recovery: '找回密码
 const UPGRADE_METHOD = { card: '信用卡', debit: '储蓄卡', wechat: '微信', alipay: '支付宝', qq: 'QQ' };
 const ORDER_STATE = { placed: '待支付', paid: '已支付', failed: '已关闭' };
 const CHANNEL = { 1: '易宝', 2: '银联' };
+const WITHDRAW_STATE = { 0: '处理中', 1: '成功', 2: '出款中', 3: '失败' };
+const WITHDRAW_KIND = { 1: '结算', 3: '分润提现' };
+const CHANGE_STATE = { '-1': '待审核', 1: '已通过', 2: '已驳回' };
 
 function $(id) {
   return document.getElementById(id);
@@ -222,6 +225,86 @@ async function loadCards() {
   });
 }
 
+async function loadRecords() {
+  const rows = await api('GET', '/records');
+  fillTable('records', rows, (tr, r) => {
+    cell(tr, r.mobile);
+    cell(tr, r.name);
+    cell(tr, r.balance.toFixed(2));
+    cell(tr, r.profitBalance.toFixed(2));
+    for (const n of [r.collections, r.settlements, r.profitWithdrawals, r.orders, r.accountBookings, r.profitBookings]) cell(tr, n);
+  });
+}
+
+async function loadWithdrawFee() {
+  const r = await api('GET', '/withdraw-fee');
+  $('withdraw-fee-form').elements.fee.value = String(r.fee);
+}
+
+async function loadWithdrawals() {
+  const rows = await api('GET', '/withdrawals');
+  fillTable('withdrawals', rows, (tr, w) => {
+    cell(tr, new Date(w.at).toLocaleString());
+    cell(tr, w.mobile);
+    cell(tr, WITHDRAW_KIND[w.kind] || w.kind);
+    cell(tr, w.code);
+    cell(tr, w.amount == null ? '' : w.amount.toFixed(2));
+    cell(tr, w.fee.toFixed(2));
+    cell(tr, [w.bankName, w.card].filter(Boolean).join(' '));
+    cell(tr, WITHDRAW_STATE[w.status] || w.status);
+    const actions = document.createElement('span');
+    if (w.status === 0) actions.appendChild(button('出款中', guard(() => setWithdrawal(w, 2)), true));
+    if (w.status === 0 || w.status === 2) {
+      actions.appendChild(button('成功', guard(() => setWithdrawal(w, 1))));
+      actions.appendChild(button('失败', guard(() => setWithdrawal(w, 3)), true));
+    }
+    cell(tr, actions);
+  });
+}
+
+async function setWithdrawal(w, status) {
+  await api('POST', '/withdrawals/state', { id: w.id, status });
+  say(`${w.code} 已设为${WITHDRAW_STATE[status]}`);
+  await Promise.all([loadWithdrawals(), loadRecords()]);
+}
+
+async function loadCardChanges() {
+  const rows = await api('GET', '/card-changes');
+  fillTable('card-changes', rows, (tr, c) => {
+    cell(tr, new Date(c.at).toLocaleString());
+    cell(tr, c.mobile);
+    cell(tr, c.accountName);
+    cell(tr, c.bankName);
+    cell(tr, c.card);
+    cell(tr, c.reservedPhone);
+    cell(tr, c.area);
+    cell(tr, c.remark);
+    cell(tr, (CHANGE_STATE[c.status] || c.status) + (c.reason ? `：${c.reason}` : ''));
+    const actions = document.createElement('span');
+    if (c.status === -1) {
+      actions.appendChild(button('通过', guard(() => decideCardChange(c, 'approve'))));
+      actions.appendChild(
+        button(
+          '驳回',
+          guard(() => {
+            const reason = window.prompt('驳回原因', '银行卡信息有误，请核对后重新提交');
+            if (reason === null) return undefined;
+            return decideCardChange(c, 'reject', reason);
+          }),
+          true,
+        ),
+      );
+    }
+    cell(tr, actions);
+  });
+}
+
+async function decideCardChange(c, decision, reason) {
+  await api('POST', '/card-changes/decide', { id: c.id, decision, reason });
+  say(`${c.mobile} 的储蓄卡变更已${decision === 'approve' ? '通过' : '驳回'}`);
+  await loadCardChanges();
+}
+
 document.addEventListener('DOMContentLoaded', () => {
   $('pay-form').addEventListener(
     'submit',
@@ -229,6 +312,7 @@ document.addEventListener('DOMContentLoaded', () => {
       const v = formValues(e.target);
       const r = await api('POST', '/pay', { mobile: v.mobile.trim(), amount: v.amount.trim(), method: v.method, payType: Number(v.payType) });
       say(`已向 ${r.mobile} 付款 ${r.amount} 元`);
+      await loadRecords();
     }),
   );
   $('push-form').addEventListener(
@@ -299,7 +383,53 @@ document.addEventListener('DOMContentLoaded', () => {
   $('upgrades-refresh').addEventListener('click', guard(loadUpgrades));
   $('cards-refresh').addEventListener('click', guard(loadCards));
 
-  guard(() => Promise.all([loadReviews(), loadSms(), loadFaults(), loadVersion(), loadUsers(), loadT0(), loadFee(), loadUpgrades(), loadCards()]))();
+  $('records-refresh').addEventListener('click', guard(loadRecords));
+  $('withdrawals-refresh').addEventListener('click', guard(loadWithdrawals));
+  $('card-changes-refresh').addEventListener('click', guard(loadCardChanges));
+  $('withdraw-fee-form').addEventListener(
+    'submit',
+    guard(async (e) => {
+      const r = await api('POST', '/withdraw-fee', { fee: formValues(e.target).fee.trim() });
+      say(`分润提现手续费已设为 ${r.fee.toFixed(2)} 元`);
+      await loadWithdrawFee();
+    }),
+  );
+  $('settle-form').addEventListener(
+    'submit',
+    guard(async (e) => {
+      const v = formValues(e.target);
+      const r = await api('POST', '/settle', { mobile: v.mobile.trim(), amount: v.amount.trim() });
+      say(`${r.mobile} 已结算 ${r.amount.toFixed(2)} 元`);
+      await Promise.all([loadRecords(), loadWithdrawals()]);
+    }),
+  );
+  $('generate-form').addEventListener(
+    'submit',
+    guard(async (e) => {
+      const v = formValues(e.target);
+      const r = await api('POST', '/records/generate', { mobile: v.mobile.trim(), type: Number(v.type), count: Number(v.count) });
+      say(`已为 ${r.mobile} 生成 ${r.count} 条记录`);
+      await Promise.all([loadRecords(), loadWithdrawals()]);
+    }),
+  );
+
+  guard(() =>
+    Promise.all([
+      loadReviews(),
+      loadSms(),
+      loadFaults(),
+      loadVersion(),
+      loadUsers(),
+      loadT0(),
+      loadFee(),
+      loadUpgrades(),
+      loadCards(),
+      loadRecords(),
+      loadWithdrawFee(),
+      loadWithdrawals(),
+      loadCardChanges(),
+    ]),
+  )();
   // The outbox is what a tester watches while asking for codes.
   setInterval(() => guard(loadSms)(), 3000);
 });

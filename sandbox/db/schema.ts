@@ -214,6 +214,115 @@ CREATE TABLE IF NOT EXISTS tickers (
   text TEXT NOT NULL
 );
 
+-- Collections (kind 0) and product orders (kind 4); the id is the RechargeID. A null amount is
+-- one the channel never reported. Card numbers are kept masked: the full one is not needed here.
+CREATE TABLE IF NOT EXISTS trade_records (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind INTEGER NOT NULL,
+  recharge_code TEXT NOT NULL,
+  amount_fen INTEGER,
+  fee_fen INTEGER NOT NULL DEFAULT 0,
+  payer_name TEXT NOT NULL DEFAULT '',
+  bank_name TEXT NOT NULL DEFAULT '',
+  card_masked TEXT NOT NULL DEFAULT '',
+  payment_name TEXT NOT NULL DEFAULT '',
+  org_user_id INTEGER NOT NULL DEFAULT 0,
+  activate_integral INTEGER,
+  remark TEXT,
+  order_id INTEGER NOT NULL DEFAULT 0,
+  product_price_fen INTEGER,
+  product_num INTEGER,
+  buyer_mobile TEXT NOT NULL DEFAULT '',
+  wx_account TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  remarks TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS trade_records_user ON trade_records(user_id, kind, created_at);
+
+-- Withdrawals to the settlement card: kind 1 from the account balance, kind 3 from the profit-share
+-- balance; the id is the WithdrawID. Status 0 处理中, 1 成功, 2 出款中, 3 失败 (refunded).
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind INTEGER NOT NULL,
+  withdraw_code TEXT NOT NULL,
+  amount_fen INTEGER,
+  fee_fen INTEGER NOT NULL DEFAULT 0,
+  bank_id INTEGER NOT NULL,
+  card_masked TEXT NOT NULL,
+  account_name TEXT NOT NULL,
+  payment_id INTEGER NOT NULL DEFAULT 1,
+  withdraw_type_id INTEGER NOT NULL DEFAULT 0,
+  check_remark TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, kind, created_at);
+
+-- Every change of a balance (0 account, 1 profit share) with the balance after it.
+CREATE TABLE IF NOT EXISTS bookings (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  balance INTEGER NOT NULL,
+  type_name TEXT NOT NULL,
+  change_fen INTEGER NOT NULL,
+  end_fen INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS bookings_user ON bookings(user_id, balance, created_at);
+
+-- The debit card withdrawals are paid to, one per merchant; the number sealed by the card cipher.
+CREATE TABLE IF NOT EXISTS settlement_cards (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  card_no_enc TEXT NOT NULL,
+  card_masked TEXT NOT NULL,
+  bank_id INTEGER NOT NULL,
+  reserved_phone TEXT NOT NULL DEFAULT '',
+  bank_province_id INTEGER,
+  bank_city_id INTEGER,
+  open_bank_area_name TEXT NOT NULL DEFAULT '',
+  updated_at INTEGER NOT NULL
+);
+
+-- Requests for a new settlement card: -1 waiting, 1 approved (the card replaced), 2 rejected.
+CREATE TABLE IF NOT EXISTS card_changes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  card_no_enc TEXT NOT NULL,
+  card_masked TEXT NOT NULL,
+  reserved_phone TEXT NOT NULL,
+  account_name TEXT NOT NULL,
+  bank_id INTEGER NOT NULL,
+  bank_province_id INTEGER NOT NULL,
+  bank_city_id INTEGER,
+  open_bank_area_name TEXT NOT NULL DEFAULT '',
+  remark TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT -1,
+  reason TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS card_changes_user ON card_changes(user_id, status);
+
+-- Wrong payment passwords of the day; five lock withdrawals until midnight.
+CREATE TABLE IF NOT EXISTS pay_strikes (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  day TEXT NOT NULL,
+  failures INTEGER NOT NULL
+);
+
+-- The newest row a login saw on page 1 of a list: later pages count from there.
+CREATE TABLE IF NOT EXISTS list_marks (
+  token_hash TEXT NOT NULL,
+  list TEXT NOT NULL,
+  last_id INTEGER NOT NULL,
+  PRIMARY KEY (token_hash, list)
+);
+
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

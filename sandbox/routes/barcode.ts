@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../appContext';
 import { postFields } from '../fields';
+import { paymentArrived } from '../records';
 import { currentUser } from '../sessions';
 import { PRIMARY_LEVEL, PRIMARY_SCAN_REFUSAL } from './collect';
 
@@ -112,9 +113,7 @@ export function barcodeRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!live || live.used || live.wallet !== wallet || ctx.now() - live.created_at > CODE_LIFETIME_MS) return 'code';
       if (ctx.db.prepare("UPDATE barcode_orders SET state = 'paid' WHERE id = ? AND state = 'placed'").run(order.id).changes === 0) return 'order';
       ctx.db.prepare('UPDATE wallet_codes SET used = 1 WHERE code = ?').run(payCode);
-      ctx.db
-        .prepare("INSERT INTO arrivals (user_id, amount_fen, pay_type, method, created_at) VALUES (?, ?, 0, 'barcode', ?)")
-        .run(user.id, order.amount_fen, ctx.now());
+      paymentArrived(ctx, user, { amountFen: order.amount_fen, payType: 0, method: 'barcode', paymentId: wallet, rechargeCode: order.recharge_code });
       return 'paid';
     })();
     if (outcome === 'code') return { status: '5', msg: '付款码无效或已过期，请刷新付款码' };

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../appContext';
 import { postFields, type Fields } from '../fields';
 import { toFen, yuan } from '../money';
+import { paymentArrived } from '../records';
 import { currentUser } from '../sessions';
 import { consumeCode, sendCode } from '../sms';
 import type { UserRow } from '../users';
@@ -189,9 +190,14 @@ export function cardOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (wrong) return wrong;
     }
     const paid = settleOnce(ctx, 'card_orders', order.id, () => {
-      ctx.db
-        .prepare("INSERT INTO arrivals (user_id, amount_fen, pay_type, method, created_at) VALUES (?, ?, ?, 'card', ?)")
-        .run(user.id, order.amount_fen, order.pay_type, ctx.now());
+      paymentArrived(ctx, user, {
+        amountFen: order.amount_fen,
+        payType: order.pay_type,
+        method: 'card',
+        paymentId: 1,
+        cardId: order.card_id,
+        rechargeCode: order.recharge_code,
+      });
     });
     if (!paid) return { status: 3, msg: '订单已支付' };
     return { status: 1, msg: '收款成功', Emsg: '', Money: yuan(order.amount_fen) };

@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { bankName } from '../../src/data/banks';
 import type { Ctx } from '../appContext';
-import { toFen } from '../money';
+import { maskCardNumber, toFen } from '../money';
+import { bodyOf, fail, maskCard, text } from './consoleHelpers';
+import { moneyConsoleRoutes } from './moneyConsole';
+import { paymentArrived } from '../records';
 import { LEVEL_NAMES, findUserByMobile } from '../users';
 import { putSetting } from '../db/schema';
 import type { FaultTable } from '../faults';
@@ -16,20 +19,32 @@ import { isExpired, payPendingUpgrade, setUpgradeFeeFen, upgradeFeeFen, type Upg
 const MAX_ARRIVAL_FEN = 100_000_000 * 100;
 const MAX_UPGRADE_FEE_FEN = 100_000 * 100;
 
-function maskCard(last4: string): string {
-  return last4 ? `****${last4}` : '';
+interface ReviewDecided {
+  id: number;
+  true_name: string;
+  identity_id: string;
+  email: string;
+  card_no_enc: string;
+  bank_id: number | null;
+  reserved_phone: string;
+  bank_province_id: number | null;
+  bank_city_id: number | null;
+  open_bank_area_name: string;
 }
 
-function bodyOf(request: { body: unknown }): Record<string, unknown> {
-  return request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
-}
-
-function fail(reply: FastifyReply, code: number, error: string) {
-  return reply.code(code).send({ ok: false, error });
+// The approved review's debit card becomes the card withdrawals are paid to.
+function cardFromReview(ctx: Ctx, userId: number, review: ReviewDecided, now: number): void {
+  const number = ctx.cards.open(review.card_no_enc);
+  if (!number || review.bank_id === null) return;
+  ctx.db
+    .prepare(
+      `INSERT INTO settlement_cards (user_id, card_no_enc, card_masked, bank_id, reserved_phone, bank_province_id, bank_city_id, open_bank_area_name, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET card_no_enc = excluded.card_no_enc, card_masked = excluded.card_masked, bank_id = excluded.bank_id,
+         reserved_phone = excluded.reserved_phone, bank_province_id = excluded.bank_province_id, bank_city_id = excluded.bank_city_id,
+         open_bank_area_name = excluded.open_bank_area_name, updated_at = excluded.updated_at`,
+    )
+    .run(userId, review.card_no_enc, maskCardNumber(number), review.bank_id, review.reserved_phone, review.bank_province_id, review.bank_city_id, review.open_bank_area_name, now);
 }
 
 /** The developer console's API: it plays the customer, the SMS network and the operator's staff. */
@@ -56,10 +71,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable
       if (payType !== 0 && payType !== 1) return fail(reply, 400, 'payType must be 0 (T0) or 1 (T1)');
       const method = b.method === undefined || b.method === '' ? 'card' : text(b.method);
       if (method !== 'card' && method !== 'barcode') return fail(reply, 400, "method must be 'card' or 'barcode'");
-      const info = ctx.db
-        .prepare('INSERT INTO arrivals (user_id, amount_fen, pay_type, method, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(user.id, fen, payType, method, ctx.now());
-      return { ok: true, id: Number(info.lastInsertRowid), mobile: user.mobile, amount: fen / 100 };
+      // a card payment is a quick payment; a scanned one is paid from a wallet (2 Alipay, 3 WeChat)
+      const paymentId = method === 'card' ? 1 : b.wallet === 'wechat' ? 3 : 2;
+      const id = paymentArrived(ctx, user, { amountFen: fen, payType, method, paymentId });
+      return { ok: true, id, mobile: user.mobile, amount: fen / 100 };
     });
 
     // the customer's wallet app: a payment code for the cashier to scan, and its picture
@@ -257,7 +272,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable
       const decision = text(b.decision);
       if (decision !== 'approve' && decision !== 'reject') return fail(reply, 400, "decision must be 'approve' or 'reject'");
       const review = ctx.db.prepare('SELECT * FROM reviews WHERE user_id = ? AND status = -1 ORDER BY id DESC LIMIT 1').get(user.id) as
-        | { id: number; true_name: string; identity_id: string; email: string }
+        | ReviewDecided
         | undefined;
       if (!review) return fail(reply, 409, 'this user has no review waiting');
       const now = ctx.now();
@@ -267,6 +282,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable
           ctx.db
             .prepare("UPDATE users SET status = 1, true_name = ?, identity_id = ?, email = CASE WHEN ? = '' THEN email ELSE ? END WHERE id = ?")
             .run(review.true_name, review.identity_id, review.email, review.email, user.id);
+          cardFromReview(ctx, user.id, review, now);
         } else {
           const reason = text(b.reason) || '资料不符合要求，请核对后重新提交';
           ctx.db.prepare('UPDATE reviews SET status = 2, reason = ?, decided_at = ? WHERE id = ?').run(reason, now, review.id);
@@ -275,6 +291,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable
       })();
       return { ok: true, mobile: user.mobile, status: decision === 'approve' ? 1 : 2 };
     });
+
+    moneyConsoleRoutes(api, ctx);
 
     api.get('/users', async () => {
       const rows = ctx.db

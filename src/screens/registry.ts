@@ -36,6 +36,16 @@ export const AREAS: readonly Area[] = [
     names: ['reg', 'XieYi', 'ForgetPassword', 'Registere'],
     load: () => import('./onboarding/screens'),
   },
+  {
+    names: [
+      'examples/tradDetail',
+      'examples/withdrawalsDetail',
+      'examples/withdrawalProfit',
+      'examples/profitWithdrawals',
+      'examples/mySavings',
+    ],
+    load: () => import('./records/screens'),
+  },
 ];
 
 function fromArea(area: Area, name: string): Loader {
@@ -74,7 +84,8 @@ export const screens: Record<string, Loader> = {
  */
 export const notBuiltYet: readonly string[] = [
   'examples/main',
-  'examples/profitWithdrawals',
+  'home/TradeList',
+  'examples/TradeList',
   'examples/ylbd',
   'examples/FAQ',
   'examples/myShop',

@@ -106,7 +106,7 @@ describe('workbench: tiles', () => {
     ['waiting for review', user(-1), '收银台', 0],
     ['incomplete, on a screen tile', user(0), '银行卡管理', 1],
     ['incomplete, on the copy library', user(0), '中央文案库', 1],
-    ['approved, on a screen not in the app yet', user(1), '服务费', 0],
+    ['approved, on a screen not in the app yet', user(1), '我的微店', 0],
     ['approved, on the copy library not in the app yet', user(3), '中央文案库', 0],
   ])('%s: nothing opens and nobody is logged out', async (_n, state, tile, questions) => {
     const app = await gate(state, tile);

@@ -1,5 +1,6 @@
 // The review form's rules: its photographs, the submission checks, and how the
 // entries map to the saved form, the rejected data and the submission.
+import { isDebitCardNumber, isReservedPhone } from '@/core/cardRules';
 import { bankName } from '@/data/banks';
 import { rec, text, type Fields, type Reply } from '@/core/server';
 import type { SavedForm, SavedFormField } from '@/core/savedForm';
@@ -115,8 +116,8 @@ export function submissionNotice(e: Entries): string | null {
   if (blank(e.Account_Name)) return '身份证名不能为空！';
   if (blank(e.CardNo1)) return '银行卡号不能为空！';
   if (blank(e.ReservedPhone)) return '储蓄卡预留手机号不能为空！';
-  if ([...e.ReservedPhone].length !== 11) return '请输入正确的储蓄卡预留手机号！';
-  if (!/^\d{16,19}$/.test(e.CardNo1)) return '银行卡号格式不正确！';
+  if (!isReservedPhone(e.ReservedPhone)) return '请输入正确的储蓄卡预留手机号！';
+  if (!isDebitCardNumber(e.CardNo1)) return '银行卡号格式不正确！';
   for (const p of PHOTOS) {
     const photo = e.photos[p.key];
     if (photo.path === '' && photo.status === '1') return p.failed;

@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test';
+import { ACCOUNTS, PASSWORD, answer, audit, dialog, expect, expectToast, fill, logIn, openScreen, reachLogin, shots, startFresh, tap, test, win } from './support';
+
+// the demo merchants' payment password
+const PAY_PASSWORD = '123456';
+
+async function pickOption(page: Page, columnIndex: number, text: string): Promise<void> {
+  const column = page.locator('.van-picker-column').nth(columnIndex);
+  await column.locator('.van-picker-column__item', { hasText: text }).click();
+  await expect(column.locator('.van-picker-column__item--selected')).toHaveText(text);
+}
+
+async function confirmPicker(page: Page): Promise<void> {
+  await page.locator('.van-picker__confirm').filter({ visible: true }).click();
+  await expect(page.locator('.van-picker').filter({ visible: true })).toHaveCount(0);
+}
+
+test('service fee: the balance and fee shown, a refused password, a withdrawal; then a settlement card change', async ({ page }) => {
+  const shot = shots('16-withdrawal');
+  await startFresh(page);
+  await reachLogin(page);
+  await logIn(page, ACCOUNTS.approved, PASSWORD);
+
+  await tap(win(page, 'home/main'), '服务费');
+  const screen = win(page, 'profitWithdrawals');
+  await expect(screen.getByText('服务费', { exact: true }).first()).toBeVisible();
+  await expect(screen.locator('#h4_CanProfitBalance')).toHaveText(/^\d+元$/);
+  await expect(screen.locator('#li_Account_Name3')).toHaveText(/\(\d{4}\*{4}\d{4}\)$/);
+  await expect(screen.locator('#BankIcon')).toBeVisible();
+  await shot(page, 'withdrawal');
+  await audit(page, 'service-fee withdrawal');
+  const balance = parseInt((await screen.locator('#h4_CanProfitBalance').textContent()) ?? '', 10);
+  const fee = parseInt((await screen.locator('#Fee3').textContent()) ?? '', 10);
+  expect(balance).toBeGreaterThan(fee);
+
+  await fill(screen, '输入金额', String(fee - 1));
+  await fill(screen, ' 输入支付密码', PAY_PASSWORD);
+  await tap(screen, '确认');
+  await expectToast(page, '提现金额不能小于手续费!');
+
+  await fill(screen, '输入金额', String(fee));
+  await fill(screen, ' 输入支付密码', '000000');
+  await tap(screen, '确认');
+  await expect(dialog(page)).toContainText('支付密码错误');
+  await shot(page, 'wrong-password');
+  await answer(page, 'OK');
+  await expect(screen.getByPlaceholder(' 输入支付密码')).toHaveValue('');
+  await expect(screen.getByPlaceholder('输入金额')).toHaveValue(String(fee));
+
+  await fill(screen, ' 输入支付密码', PAY_PASSWORD);
+  await tap(screen, '确认');
+  await expect(dialog(page)).toContainText('提现申请已提交');
+  await answer(page, 'OK');
+  await expect(screen.getByPlaceholder(' 输入支付密码')).toHaveValue('');
+  // the password travels in the query, as the protocol has it, but is kept nowhere in the app
+  expect(await page.evaluate(() => JSON.stringify(localStorage) + location.href)).not.toContain(PAY_PASSWORD);
+
+  // the card change: no entry opens it yet, so it is opened as its entries will open it
+  await openScreen(page, 'examples/mySavings', { id: 'mySavingsCard', animation: 'pop-in', backSwipe: false });
+  const change = win(page, 'mySavingsCard');
+  await expect(change.getByText('储蓄卡变更', { exact: true }).first()).toBeVisible();
+  await expect(change.locator('#h4_CertNo')).toHaveValue(/^.{4}\*{4}.{4}$/);
+  await shot(page, 'card-change');
+  await audit(page, 'settlement card change');
+  await tap(change, '提交');
+  await expectToast(page, '请选择银行！');
+
+  await fill(change, '请输入银行卡号', '6222021234567890123');
+  await fill(change, '请输入务必填写正确', '13900000001');
+  await change.locator('#showBankPicker').click();
+  await pickOption(page, 0, '中国银行');
+  await confirmPicker(page);
+  await expect(change.locator('#showBankPicker')).toHaveText('中国银行');
+  await change.locator('#showCityPicker').click();
+  await pickOption(page, 0, '浙江省');
+  await pickOption(page, 1, '杭州市');
+  await confirmPicker(page);
+  await expect(change.locator('#showCityPicker')).toHaveText('浙江省 杭州市');
+  await fill(change, '请输入变更原因', '旧卡注销&换新卡=是');
+  await shot(page, 'card-change-filled');
+  await tap(change, '提交');
+  await expectToast(page, '提交成功，可正常使用了！');
+  await shot(page, 'card-change-sent');
+  await expect(change.getByPlaceholder('请输入银行卡号')).toHaveValue('6222021234567890123');
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('6222021234567890123');
+
+  // a second request while the first is waiting for review is refused by the back end
+  await tap(change, '提交');
+  await expect(dialog(page)).toContainText('请等待审核');
+  await expectToast(page, '失败');
+  await shot(page, 'card-change-refused');
+  await answer(page, 'OK');
+});

@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Kit } from '../testKit';
+import { startSandbox } from '../testKit';
+
+let kit: Kit;
+let cookie: string;
+beforeEach(async () => {
+  kit = await startSandbox();
+  cookie = await kit.login('13800000001');
+});
+afterEach(async () => {
+  await kit.app.close();
+});
+
+// 13800000001 holds 88.80 of profit share; the fee starts at 2 and the payment password is 123456
+const withdraw = async (fields: Record<string, string>, who = cookie) => {
+  const query = new URLSearchParams({ payPwdA: '123456', fee: '2', canProfitBalance: '50', ...fields });
+  return (await kit.app.inject({ method: 'POST', url: `/AppNew/Index/profitWithdrawals?${query}`, headers: { cookie: who } })).json() as {
+    status: number;
+    msg: string;
+  };
+};
+const profitBalance = async (who = cookie) => (await kit.post('AppNew/index/Login', {}, who)).json().UserInfo.CanProfitBalance as number;
+const profitPage = async () =>
+  (await kit.get('AppNew/Index/Withdrawals', { pageindex: '1', tradetype: '3' }, cookie)).json().listdata as Record<string, unknown>[];
+
+describe('the profit-share withdrawal screen data', () => {
+  it('answers the holder, the masked card, the balance, the fee and the bank picture', async () => {
+    expect((await kit.get('AppNew/Index/Profit', {}, cookie)).json()).toEqual({
+      status: 1,
+      UserInfo: { TrueName: '李明', CardNo: '6214****5678', CanProfitBalance: 88.8, BankName: '招商银行' },
+      Fee1: '2.00',
+      BankIcon: '/Areas/App/images/bank/22.svg',
+    });
+    expect((await kit.get('AppNew/Index/Profit')).json()).toEqual({ status: 0, msg: '请先登录' });
+  });
+});
+
+describe('profit-share withdrawal', () => {
+  it('debits the balance, records the withdrawal as 处理中 and books "分润提现", all at once', async () => {
+    expect(await withdraw({})).toEqual({ status: 1, msg: '提现申请已提交，预计隔天到账' });
+    expect(await profitBalance()).toBe(38.8);
+    const [top] = await profitPage();
+    expect(top).toMatchObject({ Amount: 50, Status: 0 });
+    const [d] = (await kit.get('AppNew/Index/GetwithdrawalProfit', { WithdrawID: String(top.WithdrawID) }, cookie)).json();
+    expect(d).toMatchObject({ Amount: 50, Fee: 2, CardNo: '6214****5678', Account_Name: '李明', BankName: '招商银行', Status: 0 });
+    const [booking] = (await kit.get('AppNew/Index/CFAmountRecord', { pageindex: '1' }, cookie)).json().listdata;
+    expect(booking).toMatchObject({ ChgTypeName: '分润提现', ChgSign: '-50.00', EndAmount: 38.8 });
+  });
+
+  it.each([
+    ['more than the balance', { canProfitBalance: '89' }, '提现金额不能大于可用余额'],
+    ['less than the fee', { canProfitBalance: '1' }, '提现金额不能小于手续费'],
+    ['no amount', { canProfitBalance: '' }, '请输入提现金额'],
+    ['an amount that is no whole number', { canProfitBalance: '5.5' }, '提现金额输入有误'],
+    ['a negative amount', { canProfitBalance: '-5' }, '提现金额输入有误'],
+    ['a fee other than the current one', { fee: '0' }, '手续费已调整，请重新进入页面'],
+    ['no fee', { fee: '' }, '手续费已调整，请重新进入页面'],
+    ['no password', { payPwdA: '' }, '请输入支付密码'],
+    ['a wrong password', { payPwdA: '654321' }, '支付密码错误，还可输入4次'],
+  ])('refuses %s and moves no money', async (_case, fields, msg) => {
+    const before = await profitPage();
+    expect(await withdraw(fields)).toEqual({ status: 0, msg });
+    expect(await profitBalance()).toBe(88.8);
+    expect(await profitPage()).toEqual(before);
+  });
+
+  it('takes an amount equal to the fee, and the whole balance', async () => {
+    expect((await withdraw({ canProfitBalance: '2' })).status).toBe(1);
+    expect((await withdraw({ canProfitBalance: '86' })).status).toBe(1);
+    expect(await profitBalance()).toBe(0.8);
+  });
+
+  it.each([
+    ['13800000005', '您的资料尚未审核通过，暂不能提现'],
+    ['13800000006', '您的资料尚未审核通过，暂不能提现'],
+    ['13800000007', '您的资料尚未审核通过，暂不能提现'],
+  ])('refuses %s, not approved', async (mobile, msg) => {
+    expect(await withdraw({ canProfitBalance: '0', fee: '2' }, await kit.login(mobile))).toEqual({ status: 0, msg });
+  });
+
+  it('refuses without a login', async () => {
+    expect((await kit.app.inject({ method: 'POST', url: '/AppNew/Index/profitWithdrawals?payPwdA=123456&fee=2&canProfitBalance=50' })).json()).toEqual({
+      status: 0,
+      msg: '请先登录',
+    });
+  });
+
+  it('locks after five wrong passwords until midnight, even for the right one; a right one before that clears the count', async () => {
+    for (const left of [4, 3]) expect((await withdraw({ payPwdA: '000000' })).msg).toBe(`支付密码错误，还可输入${left}次`);
+    expect((await withdraw({ canProfitBalance: '2' })).status).toBe(1);
+    for (const left of [4, 3, 2, 1]) expect((await withdraw({ payPwdA: '000000' })).msg).toBe(`支付密码错误，还可输入${left}次`);
+    expect(await withdraw({ payPwdA: '000000' })).toEqual({ status: 0, msg: '支付密码错误次数过多，请明天再试' });
+    expect(await withdraw({})).toEqual({ status: 0, msg: '支付密码错误次数过多，请明天再试' });
+    // the test clock starts at 10:00: one hour past midnight
+    kit.clock.t += 15 * 3600 * 1000;
+    expect((await withdraw({})).status).toBe(1);
+    expect(await profitBalance()).toBe(36.8);
+  });
+
+  it('pays out once when two withdrawals of more than half the balance race', async () => {
+    const replies = await Promise.all([withdraw({ canProfitBalance: '60' }), withdraw({ canProfitBalance: '60' })]);
+    expect(replies.map((r) => r.status).sort()).toEqual([0, 1]);
+    expect(await profitBalance()).toBe(28.8);
+    const rows = await profitPage();
+    expect(rows.filter((r) => r.Status === 0 && r.Amount === 60)).toHaveLength(1);
+  });
+
+  it('follows the fee the console sets: the client sends its whole yuan, the amount must cover all of it', async () => {
+    expect((await kit.consoleCall('POST', 'withdraw-fee', { fee: '5.5' })).json()).toEqual({ ok: true, fee: 5.5 });
+    expect((await kit.get('AppNew/Index/Profit', {}, cookie)).json().Fee1).toBe('5.50');
+    expect((await withdraw({ fee: '2' })).msg).toBe('手续费已调整，请重新进入页面');
+    expect((await withdraw({ fee: '5', canProfitBalance: '5' })).msg).toBe('提现金额不能小于手续费');
+    expect((await withdraw({ fee: '5', canProfitBalance: '6' })).status).toBe(1);
+    const [top] = await profitPage();
+    const [d] = (await kit.get('AppNew/Index/GetwithdrawalProfit', { WithdrawID: String(top.WithdrawID) }, cookie)).json();
+    expect(d.Fee).toBe(5.5);
+  });
+});

@@ -1,0 +1,11 @@
+// The records area's screens. This map comes in a chunk of its own, so that
+// the entry holds only their names (registry.ts), never their loaders.
+import type { Loader } from '../loader';
+
+export const screens: Record<string, Loader> = {
+  'examples/tradDetail': () => import('./RecordDetail.vue'),
+  'examples/withdrawalsDetail': () => import('./RecordDetail.vue'),
+  'examples/withdrawalProfit': () => import('./RecordDetail.vue'),
+  'examples/profitWithdrawals': () => import('./ProfitWithdrawals.vue'),
+  'examples/mySavings': () => import('./MySavings.vue'),
+};
