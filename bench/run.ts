@@ -6,6 +6,7 @@ import { measureCycles, CYCLES, type CycleResult, type CycleTarget } from './cyc
 import { collectionTargets, measureKeypad, type KeypadResult } from './collection';
 import { buildClient, freePort, launchBrowser, startBareServer, startSandbox, type Sandbox } from './env';
 import { measureHour, HOUR_MS, type HourResult } from './hour';
+import { measureAppend, measureListCycles, reportAppend, reportListCycles, startListPage, LIST_CYCLES, LIST_PAGES } from './list';
 import { measureTickerHour, TICKER_STEP_MS, TICKERS } from './tickers';
 import { median } from './probe';
 import { heading, kb, line, mb, ms, over, signed, summary, table, type Row } from './report';
@@ -278,8 +279,8 @@ function reportKeypad(r: KeypadResult): void {
   rows.push({ figure: `Keypad press to paint, ${CPU_SLOWDOWN}x CPU (median)`, measured: ms(r.median), budget: `≤ ${ms(KEYPAD_BUDGET_MS)}`, status: ok(r.median <= KEYPAD_BUDGET_MS) });
 }
 
-// `npm run bench -- tti hour` measures only the sections named (size, tti, hour, cycles, keypad).
-const SECTIONS = ['size', 'tti', 'hour', 'cycles', 'keypad'] as const;
+// `npm run bench -- tti hour` measures only the sections named (size, tti, hour, cycles, keypad, list).
+const SECTIONS = ['size', 'tti', 'hour', 'cycles', 'keypad', 'list'] as const;
 const asked = process.argv.slice(2).filter((a) => (SECTIONS as readonly string[]).includes(a));
 const wanted = (s: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(s);
 
@@ -372,6 +373,25 @@ async function main(): Promise<void> {
         reportKeypad(await measureKeypad(browser, origin));
       } catch (e) {
         fail('Keypad press to paint', e);
+      }
+    }
+    if (wanted('list')) {
+      const listPage = await startListPage();
+      try {
+        heading(`6. Paged list: appending page 1 and page ${LIST_PAGES}, ${CPU_SLOWDOWN}x CPU slowdown`);
+        try {
+          rows.push(...reportAppend(await measureAppend(browser, listPage.url)));
+        } catch (e) {
+          fail('Paged list append', e);
+        }
+        heading(`6b. ${LIST_CYCLES} open/close cycles: a list frame with its list`);
+        try {
+          rows.push(...reportListCycles(await measureListCycles(browser, listPage.url)));
+        } catch (e) {
+          fail(`${LIST_CYCLES} × list frame`, e);
+        }
+      } finally {
+        await listPage.close();
       }
     }
   } catch (e) {
