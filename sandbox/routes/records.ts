@@ -169,6 +169,19 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     ];
   });
 
+  // The withdrawal and the profit-share detail share their fields; the settlement one
+  // adds its channel and kind, and each names its review note its own way.
+  const withdrawalFields = (r: WithdrawalRow) => ({
+    WithdrawID: r.id,
+    BankIcon: bankIcon(r.bank_id),
+    BankName: bankName(r.bank_id),
+    Amount: yuanOrNull(r.amount_fen),
+    CardNo: r.card_masked,
+    Account_Name: r.account_name,
+    Fee: r.fee_fen / 100,
+    AddDate: recordDate(r.created_at),
+  });
+
   app.get('/AppNew/Index/GetwithdrawalsDetail', async (request) => {
     const user = currentUser(ctx, request);
     if (!user) return [];
@@ -176,14 +189,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!r) return [];
     return [
       {
-        WithdrawID: r.id,
-        BankIcon: bankIcon(r.bank_id),
-        BankName: bankName(r.bank_id),
-        Amount: yuanOrNull(r.amount_fen),
-        CardNo: r.card_masked,
-        Account_Name: r.account_name,
-        Fee: r.fee_fen / 100,
-        AddDate: recordDate(r.created_at),
+        ...withdrawalFields(r),
         PaymentID: r.payment_id,
         WithdrawCode: r.withdraw_code,
         WithdrawTypeID: r.withdraw_type_id,
@@ -198,20 +204,6 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!user) return [];
     const r = own<WithdrawalRow>(ctx, 'withdrawals', queryFields(request).WithdrawID, user.id, [3]);
     if (!r) return [];
-    return [
-      {
-        WithdrawID: r.id,
-        BankIcon: bankIcon(r.bank_id),
-        BankName: bankName(r.bank_id),
-        Amount: yuanOrNull(r.amount_fen),
-        CardNo: r.card_masked,
-        Account_Name: r.account_name,
-        Fee: r.fee_fen / 100,
-        AddDate: recordDate(r.created_at),
-        WithdrawCode: r.withdraw_code,
-        CheckDesc: r.check_remark,
-        Status: r.status,
-      },
-    ];
+    return [{ ...withdrawalFields(r), WithdrawCode: r.withdraw_code, CheckDesc: r.check_remark, Status: r.status }];
   });
 }
