@@ -82,7 +82,8 @@ export async function measureCycles(browser: Browser, origin: string, target: Cy
     await waitForLaunchPage(page);
     // what the start fetches when idle comes late; it is not a leak of the cycles
     await page.evaluate(() => (window as unknown as { __quenda: { preloaded?: () => Promise<void> } }).__quenda.preloaded?.());
-    await net.idle(500, 15_000);
+    // ...and so does the records tab's list, whose first page is asked 1.5 s after it is laid
+    await net.idle(2000, 15_000);
 
     // A few cycles first: the chunk, its styles and the app's caches are then loaded once and for all.
     let opened = true;

@@ -4,6 +4,7 @@
 import type { Browser } from '@playwright/test';
 import { measureCycles, CYCLES, type CycleResult, type CycleTarget } from './cycles';
 import { collectionTargets, measureKeypad, type KeypadResult } from './collection';
+import { measureSegmentSwitches, recordTargets } from './records';
 import { buildClient, freePort, launchBrowser, startBareServer, startSandbox, type Sandbox } from './env';
 import { measureHour, HOUR_MS, type HourResult } from './hour';
 import { measureAppend, measureListCycles, reportAppend, reportListCycles, startListPage, LIST_CYCLES, LIST_PAGES } from './list';
@@ -358,6 +359,7 @@ async function main(): Promise<void> {
       { screen: 'VoiceSwitch/VoiceSet', id: 'VoiceSwitch/VoiceSet' },
       { screen: 'examples/Convenience', id: 'benchConvenience', query: `myurl=${origin}/outside/mall&title=x` },
       ...(wanted('cycles') ? await collectionTargets(origin) : []),
+      ...(wanted('cycles') ? await recordTargets(origin) : []),
     ];
     for (const [i, target] of wanted('cycles') ? targets.entries() : []) {
       heading(`4${String.fromCharCode(97 + i)}. ${CYCLES} open/close cycles: ${target.screen}`);
@@ -365,6 +367,20 @@ async function main(): Promise<void> {
         reportCycles(await measureCycles(browser, origin, target));
       } catch (e) {
         fail(`${CYCLES} × ${target.screen}`, e);
+      }
+    }
+    if (wanted('cycles')) {
+      heading(`4${String.fromCharCode(97 + targets.length)}. ${CYCLES} segment switches on the records tab`);
+      try {
+        const r = await measureSegmentSwitches(browser, origin);
+        line('Each switch is a segment tap ("结算记录" and "分润记录" in turn) laying a fresh list window; the next tap');
+        line('comes as soon as that list is laid, often before its first page. Read before and after, the last list loaded:');
+        reportCycles(r);
+        line(`  list windows after: ${r.listWindows.join(', ')}`);
+        rows.push({ figure: `${CYCLES} × ${r.target.label}: list windows`, measured: String(r.listWindows.length), budget: '1', status: r.listWindows.length === 1 ? 'OK' : 'OVER' });
+        if (r.listWindows.length !== 1) over('records tab: list windows', String(r.listWindows.length), '1');
+      } catch (e) {
+        fail(`${CYCLES} × records tab segment switch`, e);
       }
     }
     if (wanted('keypad')) {

@@ -232,6 +232,27 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   await cdp.detach();
 }
 
+/**
+ * A finger drag on a list: 'down' from near its top (a pull-down, the list at its top),
+ * 'up' from near its foot (a pull-up: the list scrolls towards its end).
+ */
+export async function pull(page: Page, list: Locator, direction: 'down' | 'up', distance = 320): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  const from = direction === 'down' ? box.y + 30 : box.y + box.height - 30;
+  const to = direction === 'down' ? Math.min(from + distance, box.y + box.height - 5) : Math.max(from - distance, box.y + 5);
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / steps }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 // ---- steps most journeys take ----
 
 /** Swipes through the first-launch guide and taps its button on the last picture. */

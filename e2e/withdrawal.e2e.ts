@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, answer, audit, dialog, expect, expectToast, fill, logIn, openScreen, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { ACCOUNTS, PASSWORD, answer, audit, consoleGet, consolePost, dialog, expect, expectToast, fill, logIn, openScreen, reachLogin, shots, startFresh, tap, test, win } from './support';
 
 // the demo merchants' payment password
 const PAY_PASSWORD = '123456';
@@ -66,7 +66,8 @@ test('service fee: the balance and fee shown, a refused password, a withdrawal; 
   await expectToast(page, '请选择银行！');
 
   await fill(change, '请输入银行卡号', '6222021234567890123');
-  await fill(change, '请输入务必填写正确', '13900000001');
+  // eleven letters pass the client's length check; the back end refuses them
+  await fill(change, '请输入务必填写正确', 'abcdefghijk');
   await change.locator('#showBankPicker').click();
   await pickOption(page, 0, '中国银行');
   await confirmPicker(page);
@@ -79,6 +80,15 @@ test('service fee: the balance and fee shown, a refused password, a withdrawal; 
   await fill(change, '请输入变更原因', '旧卡注销&换新卡=是');
   await shot(page, 'card-change-filled');
   await tap(change, '提交');
+  await expect(dialog(page).locator('.van-dialog__header')).toHaveText('错误');
+  await expect(dialog(page)).toContainText('请输入正确的储蓄卡预留手机号！');
+  await expectToast(page, '失败');
+  await shot(page, 'card-change-letters-refused');
+  await answer(page, 'OK');
+  await expect(change.getByPlaceholder('请输入务必填写正确')).toHaveValue('abcdefghijk');
+
+  await fill(change, '请输入务必填写正确', '13900000001');
+  await tap(change, '提交');
   await expectToast(page, '提交成功，可正常使用了！');
   await shot(page, 'card-change-sent');
   await expect(change.getByPlaceholder('请输入银行卡号')).toHaveValue('6222021234567890123');
@@ -90,4 +100,22 @@ test('service fee: the balance and fee shown, a refused password, a withdrawal; 
   await expectToast(page, '失败');
   await shot(page, 'card-change-refused');
   await answer(page, 'OK');
+
+  // the staff approve it: the service fee is paid to the new card from now on
+  const changes = await consoleGet<{ id: number; mobile: string; status: number; card: string; bankName: string }[]>(page.request, 'card-changes');
+  const waiting = changes.filter((c) => c.mobile === ACCOUNTS.approved && c.status === -1);
+  expect(waiting).toHaveLength(1);
+  expect([waiting[0].card, waiting[0].bankName]).toEqual(['6222****0123', '中国银行']);
+  await consolePost(page.request, 'card-changes/decide', { id: waiting[0].id, decision: 'approve' });
+
+  await tap(change, '返回');
+  await expect(change).toHaveCount(0);
+  await tap(screen, '返回');
+  await expect(screen).toHaveCount(0);
+  await tap(win(page, 'home/main'), '服务费');
+  const again = win(page, 'profitWithdrawals');
+  await expect(again.locator('#li_BankName')).toHaveText('中国银行');
+  await expect(again.locator('#li_Account_Name3')).toHaveText(/\(6222\*{4}0123\)$/);
+  await expect.poll(() => again.locator('#BankIcon').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.endsWith('/31.svg'))).toBe(true);
+  await shot(page, 'withdrawal-new-card');
 });

@@ -8,4 +8,12 @@ export const screens: Record<string, Loader> = {
   'examples/withdrawalProfit': () => import('./RecordDetail.vue'),
   'examples/profitWithdrawals': () => import('./ProfitWithdrawals.vue'),
   'examples/mySavings': () => import('./MySavings.vue'),
+  'examples/tbAmountRecord': () => import('./Statement.vue'),
+  'examples/CFAmountRecord': () => import('./Statement.vue'),
+  'examples/AmountRecord': () => import('./Statement.vue'),
+  'examples/CFAmount': () => import('./Statement.vue'),
+  'shopRecord/TradRecord': () => import('./TradRecord.vue'),
+  'shopRecord/ShopTradRecord': () => import('./TradRecord.vue'),
+  'home/TradeList': () => import('./TradeList.vue'),
+  'examples/TradeList': () => import('./TradeList.vue'),
 };
