@@ -74,7 +74,7 @@ export async function measureSegmentSwitches(browser: Browser, origin: string): 
       await popup.waitFor({ state: 'hidden', timeout: 5000 });
     }
     await page.locator('[data-window="home/main"] .tab-bar').getByText('交易记录', { exact: true }).click();
-    await page.locator(`${LIST(0)} .trade-list-row`).first().waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator(`${LIST(0)} .q-list-row`).first().waitFor({ state: 'visible', timeout: 15_000 });
 
     const switchTo = async (i: number) => {
       const [label, type] = i % 2 === 0 ? ['结算记录', 1] : ['分润记录', 3];

@@ -41,7 +41,7 @@ async function counts(request: APIRequestContext): Promise<Counts> {
 
 /** A list child window of the records tab. */
 const list = (page: Page, type: number): Locator => page.locator(`.qwin[data-window="TradeList${type}"]`);
-const rows = (l: Locator) => l.locator('.trade-list-row');
+const rows = (l: Locator) => l.locator('.q-list-row');
 
 /** The pages the list was sent, with the ids of their records, in the order they came. */
 function watchPages(page: Page): { ids: Map<string, string[]>; asked: string[] } {
@@ -89,7 +89,7 @@ test('records tab: pages of every type, the pull-down, a pull-down over a slow p
   // the tab laid before the login asked too: count from the list on screen
   const shown = seen.asked.length;
   await expect(tab.locator('.trade-profit-segment.is-selected')).toHaveText('收款记录');
-  await expect(rows(l).first().locator('.trade-list-cell')).toHaveText([/^\d{4}-\d\d-\d\d$/, /^\d+\.\d\d$/, /^(收款成功|未付款|收款失败|)$/]);
+  await expect(rows(l).first().locator('.q-list-cell')).toHaveText([/^\d{4}-\d\d-\d\d$/, /^\d+\.\d\d$/, /^(收款成功|未付款|收款失败|)$/]);
   await shot(page, 'collections');
   await audit(page, 'records tab');
   await pullUpTo(page, l, 3 * PAGE);
@@ -127,7 +127,7 @@ test('records tab: pages of every type, the pull-down, a pull-down over a slow p
   await pull(page, l, 'down');
   await refreshed;
   await expect(rows(l)).toHaveCount(PAGE);
-  await expect(rows(l).first().locator('.trade-list-cell').nth(1)).toHaveText('66.60');
+  await expect(rows(l).first().locator('.q-list-cell').nth(1)).toHaveText('66.60');
   await shot(page, 'pull-down');
 
   // a slow back end: a pull-down while page 2 is on its way shows page 1 only
@@ -145,7 +145,7 @@ test('records tab: pages of every type, the pull-down, a pull-down over a slow p
     await expect.poll(() => seen.asked.slice(askedBefore), { timeout: 10_000 }).toEqual(['2/0', '1/0']);
     await page.waitForTimeout(500);
     await expect(rows(l)).toHaveCount(PAGE);
-    await expect(rows(l).first().locator('.trade-list-cell').nth(1)).toHaveText('66.60');
+    await expect(rows(l).first().locator('.q-list-cell').nth(1)).toHaveText('66.60');
     await shot(page, 'pull-down-over-slow-page');
   } finally {
     await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/Withdrawals' } });
@@ -217,7 +217,7 @@ test('records tab: a withdrawal of 50 shows as 处理中, and as 提现成功 on
   await tap(tab, '分润记录');
   const l = list(page, 3);
   await expect(rows(l)).toHaveCount(PAGE);
-  await expect(rows(l).first().locator('.trade-list-cell')).toHaveText([/^\d{4}-\d\d-\d\d$/, '50.00', '处理中']);
+  await expect(rows(l).first().locator('.q-list-cell')).toHaveText([/^\d{4}-\d\d-\d\d$/, '50.00', '处理中']);
   await shot(page, 'pending-row');
   await rows(l).first().click();
   let detail = win(page, `examples/withdrawalProfit?WithdrawID=${mine.id}`);

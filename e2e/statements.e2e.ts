@@ -56,8 +56,8 @@ test('statements: the account and profit-share balances page by page, a pull-dow
   await expect(account.getByText('余额明细查询', { exact: true })).toBeVisible();
   await expect(account.locator('.list-frame-head')).toHaveText(['入账时间', '业务类型', '入帐金额', '余额']);
   const accountList = list(page, 'examples/AmountRecord');
-  await expect(rows(accountList, 'statement-row')).toHaveCount(PAGE);
-  const first = await cells(accountList, 'statement-row');
+  await expect(rows(accountList, 'q-list-row')).toHaveCount(PAGE);
+  const first = await cells(accountList, 'q-list-row');
   for (const [date, type, change, balance] of first) {
     expect(date).toMatch(/^\d{4}-\d\d-\d\d$/);
     expect(['收款', '结算']).toContain(type);
@@ -72,8 +72,8 @@ test('statements: the account and profit-share balances page by page, a pull-dow
 
   await scrollToEnd(accountList);
   await expect(accountList.getByText('正在加载...')).toBeVisible();
-  await expect(rows(accountList, 'statement-row')).toHaveCount(2 * PAGE);
-  const two = await cells(accountList, 'statement-row');
+  await expect(rows(accountList, 'q-list-row')).toHaveCount(2 * PAGE);
+  const two = await cells(accountList, 'q-list-row');
   expect(two.slice(0, PAGE)).toEqual(first);
   // each balance follows from the one before it and the booking between them
   for (let i = 1; i < two.length; i++) {
@@ -83,8 +83,8 @@ test('statements: the account and profit-share balances page by page, a pull-dow
   await shot(page, 'account-page-2');
 
   await pullDown(page, accountList);
-  await expect(rows(accountList, 'statement-row')).toHaveCount(PAGE);
-  expect(await cells(accountList, 'statement-row')).toEqual(first);
+  await expect(rows(accountList, 'q-list-row')).toHaveCount(PAGE);
+  expect(await cells(accountList, 'q-list-row')).toEqual(first);
   await shot(page, 'account-pulled-down');
   await tap(account, '返回');
   await expect(account).toHaveCount(0);
@@ -94,13 +94,13 @@ test('statements: the account and profit-share balances page by page, a pull-dow
   await expect(profit.getByText('分润明细查询', { exact: true })).toBeVisible();
   await expect(profit.locator('.list-frame-head')).toHaveText(['入账时间', '业务类型', '入帐金额', '余额']);
   const profitList = list(page, 'examples/CFAmount');
-  await expect(rows(profitList, 'statement-row')).toHaveCount(PAGE);
+  await expect(rows(profitList, 'q-list-row')).toHaveCount(PAGE);
   await shot(page, 'profit');
   // the booking that leaves 4.35 lies some pages down: page on until it shows
-  const odd = profitList.locator('.statement-row').filter({ has: page.locator('span:nth-child(4)', { hasText: /^4\.35$/ }) });
+  const odd = profitList.locator('.q-list-row').filter({ has: page.locator('span:nth-child(4)', { hasText: /^4\.35$/ }) });
   for (let n = PAGE; (await odd.count()) === 0 && n < figures.profitBookings; n += PAGE) {
     await scrollToEnd(profitList);
-    await expect(rows(profitList, 'statement-row')).toHaveCount(Math.min(n + PAGE, figures.profitBookings));
+    await expect(rows(profitList, 'q-list-row')).toHaveCount(Math.min(n + PAGE, figures.profitBookings));
   }
   await expect(odd).toHaveCount(1);
   await odd.scrollIntoViewIfNeeded();
@@ -121,8 +121,8 @@ test('product trade records: the tile lists the orders to their end, a row opens
   await expect(frame.getByText('商品交易记录', { exact: true })).toBeVisible();
   await expect(frame.locator('.list-frame-head')).toHaveText(['交易时间', '交易金额', '交易状态']);
   const orderList = list(page, 'shopRecord/ShopTradRecord');
-  await expect(rows(orderList, 'trade-record-row')).toHaveCount(PAGE);
-  for (const [date, amount, status] of await cells(orderList, 'trade-record-row')) {
+  await expect(rows(orderList, 'q-list-row')).toHaveCount(PAGE);
+  for (const [date, amount, status] of await cells(orderList, 'q-list-row')) {
     expect(date).toMatch(/^\d{4}-\d\d-\d\d$/);
     expect(amount).toMatch(/^(\d+\.\d\d|0)$/);
     expect(['未付款', '收款成功', '收款失败', '']).toContain(status);
@@ -132,14 +132,14 @@ test('product trade records: the tile lists the orders to their end, a row opens
 
   for (let n = PAGE; n < orders; n += PAGE) {
     await scrollToEnd(orderList);
-    await expect(rows(orderList, 'trade-record-row')).toHaveCount(Math.min(n + PAGE, orders));
+    await expect(rows(orderList, 'q-list-row')).toHaveCount(Math.min(n + PAGE, orders));
   }
   await expect(orderList.getByText('没有更多数据了')).toBeAttached();
   await orderList.getByText('没有更多数据了').scrollIntoViewIfNeeded();
   await expect(orderList.getByText('没有更多数据了')).toBeInViewport();
   await shot(page, 'orders-end');
 
-  const last = rows(orderList, 'trade-record-row').last();
+  const last = rows(orderList, 'q-list-row').last();
   const amount = (await last.locator('span').nth(1).textContent())!.trim();
   await last.click();
   const detail = page.locator('.qwin-top[data-window^="examples/tradDetail?RechargeID="]');
@@ -150,5 +150,5 @@ test('product trade records: the tile lists the orders to their end, a row opens
   await tap(detail, '返回');
   await expect(detail).toHaveCount(0);
   // the list is as it was beneath
-  await expect(rows(orderList, 'trade-record-row')).toHaveCount(orders);
+  await expect(rows(orderList, 'q-list-row')).toHaveCount(orders);
 });

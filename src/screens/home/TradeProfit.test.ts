@@ -31,7 +31,7 @@ const lists = (app: Harness) => app.allWindows.filter((w) => w.startsWith('Trade
 const list = (app: Harness, id: string) => app.find('TradeProfit')!.child(id);
 const asked = (app: Harness) => app.backend.to(OP).map((r) => `${r.query.pageindex}/${r.query.tradetype}`);
 const amounts = (id: string) =>
-  [...document.querySelectorAll(`[data-window="${id}"] .trade-list-row`)].map((r) => r.querySelectorAll('.trade-list-cell')[1].textContent!.trim());
+  [...document.querySelectorAll(`[data-window="${id}"] .q-list-row`)].map((r) => r.querySelectorAll('.q-list-cell')[1].textContent!.trim());
 const selected = () => [...document.querySelectorAll('.trade-profit-segment.is-selected')].map((e) => e.textContent!.trim());
 
 describe('records tab', () => {

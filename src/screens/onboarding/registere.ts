@@ -1,6 +1,6 @@
 // The review form's rules: its photographs, the submission checks, and how the
 // entries map to the saved form, the rejected data and the submission.
-import { isDebitCardNumber, isReservedPhone } from '@/core/cardRules';
+import { bankAreaNotice, blank, cardPhoneNotice } from '@/core/cardRules';
 import { bankName } from '@/data/banks';
 import { rec, text, type Fields, type Reply } from '@/core/server';
 import type { SavedForm, SavedFormField } from '@/core/savedForm';
@@ -103,21 +103,16 @@ export function emptyEntries(email: string): Entries {
   };
 }
 
-const blank = (s: string) => s.trim() === '';
-
 /** The notice of the first failing check, or null when the form may be sent. */
 export function submissionNotice(e: Entries): string | null {
-  if (blank(e.bankId)) return '请选择银行！';
-  // a region without cities has a province and no city: that is a chosen area
-  if (blank(e.provinceId)) return '请选择开户地！';
+  const where = bankAreaNotice(e);
+  if (where) return where;
   if (blank(e.TrueName)) return '真实姓名不能为空！';
   if (blank(e.IdentityID)) return '身份证号不能为空！';
   if (!/^\d{17}[\dXx]$/.test(e.IdentityID)) return '身份证号格式不正确！';
   if (blank(e.Account_Name)) return '身份证名不能为空！';
-  if (blank(e.CardNo1)) return '银行卡号不能为空！';
-  if (blank(e.ReservedPhone)) return '储蓄卡预留手机号不能为空！';
-  if (!isReservedPhone(e.ReservedPhone)) return '请输入正确的储蓄卡预留手机号！';
-  if (!isDebitCardNumber(e.CardNo1)) return '银行卡号格式不正确！';
+  const card = cardPhoneNotice(e);
+  if (card) return card;
   for (const p of PHOTOS) {
     const photo = e.photos[p.key];
     if (photo.path === '' && photo.status === '1') return p.failed;

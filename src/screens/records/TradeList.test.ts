@@ -48,8 +48,8 @@ async function openList(screen: string, backend: Script, tradetype = '0'): Promi
 }
 
 const cells = (id = 'list') =>
-  [...document.querySelectorAll(`[data-window="${id}"] .trade-list-row`)].map((r) =>
-    [...r.querySelectorAll('.trade-list-cell')].map((c) => c.textContent!.trim()),
+  [...document.querySelectorAll(`[data-window="${id}"] .q-list-row`)].map((r) =>
+    [...r.querySelectorAll('.q-list-cell')].map((c) => c.textContent!.trim()),
   );
 const amounts = (id = 'list') => cells(id).map((c) => c[1]);
 const asked = (app: Harness) => app.backend.to(OP).map((r) => `${r.query.pageindex}/${r.query.tradetype}`);

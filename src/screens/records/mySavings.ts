@@ -2,7 +2,7 @@
 // checks before sending, and the prepared form text of the request.
 import type { AppState } from '@/core/appState';
 import { userOf } from '@/core/appState';
-import { isDebitCardNumber, isReservedPhone } from '@/core/cardRules';
+import { bankAreaNotice, blank, cardPhoneNotice } from '@/core/cardRules';
 import { maskCardNumber } from '@/core/money';
 import { formText, text } from '@/core/server';
 
@@ -47,20 +47,13 @@ export function emptySavings(accountName: string): SavingsEntries {
   };
 }
 
-const blank = (s: string) => s.trim() === '';
-
 /** `regsubAll`'s checks: the first failing notice, or null when the change may be sent. */
 export function savingsNotice(e: SavingsEntries): string | null {
-  if (blank(e.bankId)) return '请选择银行！';
-  // a province without cities has no city number: that is a chosen area
-  if (blank(e.provinceId)) return '请选择开户地！';
+  const where = bankAreaNotice(e);
+  if (where) return where;
   if (blank(e.Remark)) return '变更原因不能为空！';
   if (blank(e.Account_Name)) return '开户名不能为空！';
-  if (blank(e.CardNo1)) return '银行卡号不能为空！';
-  if (blank(e.ReservedPhone)) return '储蓄卡预留手机号不能为空！';
-  if (!isReservedPhone(e.ReservedPhone)) return '请输入正确的储蓄卡预留手机号！';
-  if (!isDebitCardNumber(e.CardNo1)) return '银行卡号格式不正确！';
-  return null;
+  return cardPhoneNotice(e);
 }
 
 /**

@@ -25,7 +25,7 @@ const ACCOUNT: ListKind = {
   list: 'examples/AmountRecord',
   path: 'AppNew/Index/tbAmountRecord',
   query: { pageindex: '1' },
-  rowClass: 'statement-row',
+  rowClass: 'q-list-row',
 };
 const PROFIT: ListKind = { ...ACCOUNT, name: 'profit-share statement', frame: 'examples/CFAmountRecord', title: '分润明细查询', list: 'examples/CFAmount', path: 'AppNew/Index/CFAmountRecord' };
 const PRODUCTS: ListKind = {
@@ -36,7 +36,7 @@ const PRODUCTS: ListKind = {
   list: 'shopRecord/ShopTradRecord',
   path: WITHDRAWALS,
   query: { pageindex: '1', tradetype: '4' },
-  rowClass: 'trade-record-row',
+  rowClass: 'q-list-row',
 };
 const LISTS = [ACCOUNT, PROFIT, PRODUCTS];
 
