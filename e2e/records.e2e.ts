@@ -8,8 +8,10 @@ import {
   consolePost,
   dialog,
   expect,
+  expectToast,
   fill,
   logIn,
+  openScreen,
   pay,
   pull,
   reachLogin,
@@ -194,19 +196,50 @@ test('records tab: a settlement, a profit-share and a collection row open their 
 test('records tab: a withdrawal of 50 shows as 处理中, and as 提现成功 once the operator pays it out', async ({ page, request }) => {
   const shot = shots('records-withdrawal');
   const tab = await openTab(page);
-  expect((await counts(request)).profitBalance).toBeGreaterThan(50);
+  const before = (await counts(request)).profitBalance;
+  expect(before).toBeGreaterThan(50);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/AppNew/Index/profitWithdrawals')) sent.push(r.url());
+  });
 
   await tap(win(page, 'home/main'), '工作台');
   await tap(win(page, 'home/main'), '服务费');
   const fee = win(page, 'profitWithdrawals');
-  await expect(fee.locator('#h4_CanProfitBalance')).toHaveText(/^\d+元$/);
-  await fill(fee, '输入金额', '50');
-  await fill(fee, ' 输入支付密码', PAY_PASSWORD);
+  // the balance cut to whole yuan (88.80 in a fresh sandbox), and the settlement card
+  await expect(fee.locator('#h4_CanProfitBalance')).toHaveText(`${Math.trunc(before)}元`);
+  await expect(fee.locator('#li_Account_Name3')).toHaveText(/\(\d{4}\*{4}\d{4}\)$/);
+  // each check refuses before anything is sent
+  for (const [amount, password, notice] of [
+    [String(Math.trunc(before) + 1), PAY_PASSWORD, '提现金额不能大于可用余额!'],
+    ['1', PAY_PASSWORD, '提现金额不能小于手续费!'],
+    ['50', '', '请输入支付密码!'],
+  ]) {
+    await fill(fee, '输入金额', amount);
+    await fill(fee, ' 输入支付密码', password);
+    await tap(fee, '确认');
+    await expectToast(page, notice);
+  }
+  expect(sent).toEqual([]);
+  await fill(fee, ' 输入支付密码', '000000');
   await tap(fee, '确认');
-  await expect(dialog(page)).toContainText('提现申请已提交');
+  await expect(dialog(page)).toContainText('支付密码错误');
   await answer(page, 'OK');
+  await expect(fee.getByPlaceholder(' 输入支付密码')).toHaveValue('');
+  expect(sent).toHaveLength(1);
+
+  // a double tap with the right password sends one request
+  await fill(fee, ' 输入支付密码', PAY_PASSWORD);
+  await fee.getByRole('button', { name: '确认' }).dblclick();
+  await expect(dialog(page)).toContainText('提现申请已提交');
+  await shot(page, 'withdrawn');
+  await answer(page, 'OK');
+  expect(sent).toHaveLength(2);
   await fee.getByRole('button', { name: '返回' }).click();
   await expect(fee).toHaveCount(0);
+  await tap(win(page, 'home/main'), '服务费');
+  await expect(win(page, 'profitWithdrawals').locator('#h4_CanProfitBalance')).toHaveText(`${Math.trunc(before - 50)}元`);
+  await win(page, 'profitWithdrawals').getByRole('button', { name: '返回' }).click();
 
   const [mine] = (await consoleGet<{ id: number; mobile: string; kind: number; amount: number; status: number }[]>(request, 'withdrawals')).filter(
     (w) => w.mobile === MOBILE && w.kind === 3 && w.status === 0,
@@ -231,4 +264,17 @@ test('records tab: a withdrawal of 50 shows as 处理中, and as 提现成功 on
   detail = win(page, `examples/withdrawalProfit?WithdrawID=${mine.id}`);
   await expect(detail.locator('.rd-status-text')).toHaveText('提现成功');
   await shot(page, 'paid-detail');
+  await detail.getByRole('button', { name: '返回' }).click();
+
+  // the profit-share statement books it, with the balance after it
+  await openScreen(page, 'examples/CFAmountRecord', { id: 'profit1' });
+  const statement = page.locator('.qwin[data-window="examples/CFAmount"]');
+  const after = (await counts(request)).profitBalance;
+  await expect(statement.locator('.q-list-row').first().locator('.q-list-cell')).toHaveText([
+    /^\d{4}-\d\d-\d\d/,
+    '分润提现',
+    '-50.00',
+    after.toFixed(2).replace(/\.?0+$/, ''),
+  ]);
+  await shot(page, 'statement');
 });

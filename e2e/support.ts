@@ -369,9 +369,12 @@ export { audit, axeFindings, consoleErrors, smallTargets } from './a11y';
 const CARD = { number: '6225880212341234', expiry: '0928', cvv: '123' };
 const b64 = (s: string) => Buffer.from(s).toString('base64');
 
-/** Where the demo card's data must never be: stores, DOM attributes, fields, window addresses, the console. */
-export async function canaryHits(page: Page, consoleLines: string[]): Promise<string[]> {
-  const secrets = [CARD.number, b64(CARD.number), CARD.expiry, b64(CARD.expiry), b64(CARD.cvv)];
+/**
+ * Where typed secrets must never be: stores, DOM attributes, fields, window addresses, the console.
+ * By default the demo card's data; a journey may name what it typed instead.
+ */
+export async function canaryHits(page: Page, consoleLines: string[], typed?: string[]): Promise<string[]> {
+  const secrets = typed ?? [CARD.number, b64(CARD.number), CARD.expiry, b64(CARD.expiry), b64(CARD.cvv)];
   const seen = await page.evaluate(() => {
     const stored: string[] = [];
     for (const s of [localStorage, sessionStorage]) for (let i = 0; i < s.length; i++) stored.push(`${s.key(i)}=${s.getItem(s.key(i)!)}`);
@@ -386,7 +389,7 @@ export async function canaryHits(page: Page, consoleLines: string[]): Promise<st
     for (const t of texts) {
       for (const secret of secrets) if (t.includes(secret) || decodeURIComponentSafe(t).includes(secret)) hits.push(`${where}: ${secret}`);
       // the plain security code is too short to look for inside longer texts: as a whole value only
-      if (t === CARD.cvv) hits.push(`${where}: the security code`);
+      if (!typed && t === CARD.cvv) hits.push(`${where}: the security code`);
     }
   };
   look('store', seen.stored);

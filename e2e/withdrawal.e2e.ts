@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, answer, audit, consoleGet, consolePost, dialog, expect, expectToast, fill, logIn, openScreen, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { ACCOUNTS, PASSWORD, answer, audit, canaryHits, consoleGet, consolePost, dialog, expect, expectToast, fill, logIn, openScreen, reachLogin, shots, startFresh, tap, test, win } from './support';
 
 // the demo merchants' payment password
 const PAY_PASSWORD = '123456';
@@ -17,6 +17,8 @@ async function confirmPicker(page: Page): Promise<void> {
 
 test('service fee: the balance and fee shown, a refused password, a withdrawal; then a settlement card change', async ({ page }) => {
   const shot = shots('16-withdrawal');
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
   await startFresh(page);
   await reachLogin(page);
   await logIn(page, ACCOUNTS.approved, PASSWORD);
@@ -118,4 +120,6 @@ test('service fee: the balance and fee shown, a refused password, a withdrawal; 
   await expect(again.locator('#li_Account_Name3')).toHaveText(/\(6222\*{4}0123\)$/);
   await expect.poll(() => again.locator('#BankIcon').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.endsWith('/31.svg'))).toBe(true);
   await shot(page, 'withdrawal-new-card');
+  // the typed card number and the query that carried the password: in no store, field, address or console line
+  expect(await canaryHits(page, consoleLines, ['6222021234567890123', 'payPwdA'])).toEqual([]);
 });

@@ -256,3 +256,33 @@ describe.each(BAD)('the record details with every operation answering %s', (_nam
     expect(app.windows).toEqual(['examples/tradDetail?RechargeID=5', 'examples/withdrawalsDetail?WithdrawID=5']);
   });
 });
+
+describe.each(BAD)('the record lists and statements with every operation answering %s', (_name, script) => {
+  it('leave no uncaught error and no message, and stay usable', async () => {
+    const backend = Object.fromEntries(OPERATIONS.map((p) => [p, script]));
+    const app = await startApp({ first: null, backend, state: approved });
+    app.wm.open('home/TradeProfit', { id: 'TradeProfit', backSwipe: false });
+    await app.advance(3_000);
+    await app.tap('结算记录');
+    await app.advance(3_000);
+    for (const frame of ['examples/tbAmountRecord', 'examples/CFAmountRecord', 'shopRecord/TradRecord']) windows().open(frame);
+    await app.advance(3_000);
+    // a list window that closes while its page is out
+    windows().close('shopRecord/TradRecord');
+    await app.advance(5_000);
+
+    expect(unhandled).toEqual([]);
+    expect(app.notices).toEqual([]);
+    expect(app.dialogs).toEqual([]);
+    expect(app.waiting).toBe(false);
+    for (const path of ['AppNew/Index/Withdrawals', 'AppNew/Index/tbAmountRecord', 'AppNew/Index/CFAmountRecord']) {
+      expect(app.backend.to(path).length, path).toBeGreaterThan(0);
+    }
+    // still usable: the records tab switches back and its list asks again
+    const before = app.backend.to('AppNew/Index/Withdrawals').length;
+    await app.tap('收款记录');
+    await app.advance(3_000);
+    expect(app.backend.to('AppNew/Index/Withdrawals').length).toBeGreaterThan(before);
+    expect(app.allWindows).toContain('TradeProfit/TradeList0');
+  });
+});

@@ -13,17 +13,25 @@ import { tabs } from '../src/screens/home/launchLayout';
 const KB = 1024;
 const JS_BUDGET = 70 * KB;
 const CSS_BUDGET = 35 * KB;
+// A new screen goes into a chunk of its own, so the entry only ever shrinks: lower this when it does.
+const ENTRY_JS_CEILING = 46_600;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let out = '';
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'quenda-size-'));
+  // the test runner's NODE_ENV would make Vite keep Vue's development code in the build
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'silent',
     build: { outDir: out, emptyOutDir: true, manifest: true },
+  }).finally(() => {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   });
 }, 120_000);
 
@@ -74,7 +82,12 @@ function firstScreen(): Weight {
     for (const css of c.css ?? []) add(css, 'css');
     for (const i of c.imports ?? []) chunk(i);
   };
-  for (const src of tabSources()) chunk(src);
+  for (const src of tabSources()) {
+    // a loader may name its module without the extension
+    const key = [src, `${src}.ts`, `${src}.vue`].find((k) => manifest[k]);
+    if (!key) throw new Error(`the tab module ${src} is not in the build`);
+    chunk(key);
+  }
   return w;
 }
 
@@ -87,6 +100,13 @@ describe('first screen weight', () => {
     const listed = `counted: ${w.files.join(', ')}`;
     expect(w.js, `first-screen JS ${(w.js / KB).toFixed(1)} KB; ${listed}`).toBeLessThanOrEqual(JS_BUDGET);
     expect(w.css, `first-screen CSS ${(w.css / KB).toFixed(1)} KB; ${listed}`).toBeLessThanOrEqual(CSS_BUDGET);
+  });
+
+  it(`keeps the entry chunk within ${ENTRY_JS_CEILING} B (gzip)`, () => {
+    const manifest = JSON.parse(file('.vite/manifest.json').toString('utf8')) as Manifest;
+    const entry = manifest['index.html'];
+    expect(entry?.isEntry).toBe(true);
+    expect(gz(file(entry.file))).toBeLessThanOrEqual(ENTRY_JS_CEILING);
   });
 
   it('keeps the cleaner, the dialogs and the announcement out of it', () => {

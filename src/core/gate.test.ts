@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../test/harness';
-import { userststus, userststusimg, newuserInfoDashboard } from './gate';
+import { userststus, userststusimg } from './gate';
+import { newuserInfoDashboard } from './dashboardGate';
 import { getAllItem, getLengthFun, setItemFun, delItem } from './stores';
 import { createState, getState, setState } from './appState';
 

@@ -3,7 +3,6 @@ import { whenReady } from '@/platform/current';
 import { platform } from '@/platform/current';
 import { windows } from '@/platform/windows/context';
 import { userOf, type AppState } from './appState';
-import { getuserinfo } from './savedForm';
 import { sameValue } from './server';
 
 export type GateResult = boolean | -1 | undefined;
@@ -23,25 +22,17 @@ function ask(question: string): void {
     });
 }
 
+/** The question to a merchant whose data was refused. */
+export function askRejected(): void {
+  ask(REJECTED);
+}
+
 /** Launch page and workbench prompt. */
 export function newuserInfo(state: AppState | undefined): void {
   const user = userOf(state);
   if (!user) return;
   if (sameValue(user.Status, 0)) ask(INCOMPLETE);
-  else if (sameValue(user.Status, 2)) whenReady(() => ask(REJECTED));
-}
-
-/** Side-menu dashboard prompt, which also knows the saved form. */
-export function newuserInfoDashboard(state: AppState | undefined): void {
-  const user = userOf(state);
-  const saved = getuserinfo();
-  if (!saved && user && sameValue(user.Status, 2)) {
-    whenReady(() => ask(REJECTED));
-  } else if (saved && user && (sameValue(user.Status, 0) || sameValue(user.Status, 2))) {
-    openReviewForm();
-  } else {
-    newuserInfo(state);
-  }
+  else if (sameValue(user.Status, 2)) whenReady(askRejected);
 }
 
 function gate(state: AppState | undefined, prompt: ((s: AppState | undefined) => void) | null): GateResult {

@@ -182,6 +182,11 @@ describe('paged list', () => {
     expect(asked(app)).toEqual([1, 2, 3]);
     expect(rows()).toEqual([1, 2, 3, 4, 5, 6]);
     expect(app.sees('没有更多数据了')).toBe(true);
+    // a feed whose entries are articles, one a row
+    const feed = document.querySelector('[data-window="list"] [role="feed"]')!;
+    expect([...feed.querySelectorAll('[role="article"]')].map((a) => a.querySelector('.row')?.textContent)).toEqual(
+      ['记录1', '记录2', '记录3', '记录4', '记录5', '记录6'],
+    );
     await scrollToEnd(app);
     await app.advance(5000);
     expect(asked(app)).toEqual([1, 2, 3]);
