@@ -14,6 +14,7 @@ import type { Ctx } from './appContext';
 import { crossSiteGuard } from './crossSite';
 import { openDatabase } from './db/schema';
 import { seedRecords } from './db/recordSeed';
+import { seedContent } from './db/contentSeed';
 import { isEmpty, seed } from './db/seed';
 import { FaultTable, faultHook } from './faults';
 import { listenHostNames } from './listenHosts';
@@ -25,15 +26,18 @@ import { barcodeRoutes } from './routes/barcode';
 import { cardOrderRoutes } from './routes/cardOrders';
 import { cardRoutes } from './routes/cards';
 import { collectRoutes } from './routes/collect';
+import { contentRoutes } from './routes/content';
 import { consoleRoutes } from './routes/console';
 import { homeRoutes } from './routes/home';
 import { offerRoutes } from './routes/offers';
+import { networkRoutes } from './routes/network';
 import { onboardingRoutes } from './routes/onboarding';
 import { outsideRoutes } from './routes/outside';
 import { rateRoutes } from './routes/rates';
 import { recordRoutes } from './routes/records';
 import { savingsRoutes } from './routes/savings';
 import { sessionRoutes } from './routes/session';
+import { shopRoutes } from './routes/shop';
 import { upgradeRoutes } from './routes/upgrade';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
 import { withdrawRoutes } from './routes/withdraw';
@@ -103,6 +107,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   };
   if (isEmpty(db)) await seed(db, ctx.now(), ctx.cards);
   await seedRecords(db, ctx.now(), ctx.cards);
+  await seedContent(db, ctx.now());
 
   const app = Fastify({
     routerOptions: { ignoreDuplicateSlashes: true, caseSensitive: true },
@@ -166,6 +171,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   recordRoutes(app, ctx);
   withdrawRoutes(app, ctx);
   savingsRoutes(app, ctx);
+  networkRoutes(app, ctx);
+  shopRoutes(app, ctx);
+  contentRoutes(app, ctx);
   consoleRoutes(app, ctx, faults, listenHostNames(opts.host));
 
   await app.register(fastifyStatic, {

@@ -61,6 +61,26 @@ export const OPERATIONS: Record<string, 'reads' | 'changes'> = {
   'AppNew/Tarvo/SabingSave': 'changes',
   'AppNew/Index/tbAmountRecord': 'reads',
   'AppNew/Index/CFAmountRecord': 'reads',
+  'AppNew/Index/RecommendCount': 'reads',
+  'AppNew/Index/RecommendList': 'reads',
+  'AppNew/Index/RemarkSave': 'changes',
+  'AppNew/Index/Recommend': 'reads',
+  // the payer's page of the remote-collection link: it only shows what the link carries
+  'AppNew/Index/WeChatEWM_HYSJ': 'reads',
+  'AppNew/Shop/GetShop': 'reads',
+  'AppNew/Shop/ShopSave': 'changes',
+  'AppNew/Shop/GetProduct': 'reads',
+  'AppNew/Shop/saveProduct': 'changes',
+  'AppNew/Shop/ProductList': 'reads',
+  'AppNew/Shop/Del': 'changes',
+  'AppNew/Index/Cirle': 'reads',
+  'AppNew/Index/CirleList': 'reads',
+  'AppNew/Index/NewsList': 'reads',
+  'AppNew/Index/News': 'reads',
+  'AppNew/Tarvo/GetNewsDetails': 'reads',
+  'AppNew/Index/SetRead': 'changes',
+  // marks the notice read
+  'AppNew/Index/SetNewsDetail': 'changes',
 };
 
 /**

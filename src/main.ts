@@ -4,13 +4,13 @@ import { confirmLogout } from './core/logout';
 import { createWebPlatform } from './platform/web';
 import { preloadWhenWanted } from './platform/web/dialogs';
 import { handOverFirstPaint } from './platform/web/earlyTaps';
-import { preloadAreas } from './screens/registry';
+import { preloadScreenLists } from './screens/registry';
 
 const web = createWebPlatform();
 const client = startClient(web, document.getElementById('app') as HTMLElement);
 // Dialogs and the areas' screen lists are fetched at the first touch or once the start
 // is over, before anyone needs them.
-const dialogsIn = preloadWhenWanted(() => Promise.all([web.dialogs.preload(), preloadAreas()]));
+const dialogsIn = preloadWhenWanted(() => Promise.all([web.dialogs.preload(), preloadScreenLists()]));
 
 // The build's first paint stands in for the launch page until it is up; taps on it are replayed.
 handOverFirstPaint();

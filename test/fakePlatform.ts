@@ -13,10 +13,14 @@ import type {
   ScanSession,
   Scanner,
   ScannerFailure,
+  ShareMessage,
+  ShareService,
   UploadRequest,
   Vault,
+  DownloadResult,
 } from '@/platform/types';
 import { ScannerUnavailable } from '@/platform/types';
+import { ShareFailure } from '@/platform/shareFailure';
 
 export class MemoryStore implements KeyValueStore {
   readonly map = new Map<string, string>();
@@ -70,9 +74,42 @@ export type DialogRecord = AlertRecord | ChoiceRecord | PickerRecord;
 
 export interface PromptRecord {
   title: string;
+  message: string;
+  placeholder: string;
+  initial: string;
+  buttons: [string, string];
   answer(text: string | null): void;
   open: boolean;
 }
+
+/** A share service that records what it sends; its outcomes are set by the test. */
+export class FakeShareService implements ShareService {
+  authenticated: boolean;
+  readonly sent: ShareMessage[] = [];
+  authorizations = 0;
+  /** Set to make the next authorisation or send fail. */
+  failAuthorize: ShareFailure | null = null;
+  failSend: ShareFailure | null = null;
+  constructor(
+    readonly id = 'weixin',
+    readonly description = '微信',
+    authenticated = true,
+  ) {
+    this.authenticated = authenticated;
+  }
+  authorize(): Promise<void> {
+    this.authorizations++;
+    if (this.failAuthorize) return Promise.reject(this.failAuthorize);
+    this.authenticated = true;
+    return Promise.resolve();
+  }
+  send(message: ShareMessage): Promise<void> {
+    if (this.failSend) return Promise.reject(this.failSend);
+    this.sent.push({ ...message, thumbs: [...message.thumbs] });
+    return Promise.resolve();
+  }
+}
+export { ShareFailure };
 
 export interface FakeOptions {
   os?: OS;
@@ -286,7 +323,20 @@ export interface FakePlatform extends Platform {
     statusBar: string[];
     splashClosed: number;
     fullscreen: boolean[];
+    sms: string[];
+    copied: string[];
+    downloads: string[];
+    savedToGallery: { name: string; size: number; type: string }[];
+    viewer: { urls: string[]; start: number }[];
   };
+  /** The share services listed; null makes the listing fail. */
+  shareServices: FakeShareService[] | null;
+  /** Whether a copy reaches the clipboard. */
+  clipboardWorks: boolean;
+  /** What a download of an address yields; unknown addresses give status 404. */
+  downloadResults: Map<string, DownloadResult>;
+  /** Makes the next gallery saves fail. */
+  failGallerySave: number;
   persistent: MemoryStore;
   native: MemoryStore;
   waitingShown(): boolean;
@@ -336,6 +386,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     statusBar: [],
     splashClosed: 0,
     fullscreen: [],
+    sms: [],
+    copied: [],
+    downloads: [],
+    savedToGallery: [],
+    viewer: [],
   };
 
   const identity: PushIdentity = { token: 'tok-1', clientid: 'cid-1', appid: 'pushapp', appkey: 'pushkey' };
@@ -434,10 +489,14 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
           log.dialogs.push(r);
         });
       },
-      prompt(title) {
+      prompt(title, o = {}) {
         return new Promise<string | null>((resolve) => {
           const r: PromptRecord = {
             title,
+            message: o.message ?? '',
+            placeholder: o.placeholder ?? '',
+            initial: o.initial ?? '',
+            buttons: o.buttons ?? ['取消', '确认'],
             open: true,
             answer(t) {
               if (!r.open) return;
@@ -515,6 +574,46 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     gallery: {
       pick: () => Promise.resolve(p.nextGallery.length ? (p.nextGallery.shift() ?? null) : null),
+      save(file, name) {
+        if (p.failGallerySave > 0) {
+          p.failGallerySave--;
+          return Promise.reject(new Error('the gallery refused it'));
+        }
+        log.savedToGallery.push({ name, size: file.size, type: file.type });
+        return Promise.resolve();
+      },
+    },
+    shareServices: [new FakeShareService()],
+    clipboardWorks: true,
+    downloadResults: new Map(),
+    failGallerySave: 0,
+    share: {
+      services: () => (p.shareServices ? Promise.resolve([...p.shareServices]) : Promise.reject(new Error('no share services'))),
+    },
+    messaging: {
+      composeSms(body) {
+        log.sms.push(body);
+      },
+    },
+    clipboard: {
+      async copy(text) {
+        const t = await text;
+        if (!p.clipboardWorks) return false;
+        log.copied.push(t);
+        return true;
+      },
+    },
+    downloader: {
+      download(url) {
+        log.downloads.push(url);
+        const name = url.split('?')[0].split('/').pop() ?? '';
+        return Promise.resolve(p.downloadResults.get(url) ?? { status: 404, file: null, name });
+      },
+    },
+    viewer: {
+      show(urls, start) {
+        log.viewer.push({ urls: [...urls], start });
+      },
     },
     compressor: {
       compress(image, quality, fileName) {

@@ -176,6 +176,50 @@ async function loadUsers() {
   });
 }
 
+async function loadNotices() {
+  const rows = await api('GET', '/notices');
+  fillTable('notices', rows, (tr, n) => {
+    cell(tr, new Date(n.at).toLocaleString());
+    cell(tr, n.id);
+    cell(tr, n.title);
+    cell(tr, n.readers);
+  });
+}
+
+async function loadPosts() {
+  const types = await api('GET', '/posts');
+  $('posts').textContent = types.map((t) => `类型 ${t.type}：${t.count} 条`).join('，') || '无';
+}
+
+async function loadNetwork() {
+  const mobile = $('network-form').elements.mobile.value.trim();
+  const r = await api('GET', `/network?mobile=${encodeURIComponent(mobile)}`);
+  const link = $('network-link');
+  link.textContent = r.link;
+  link.href = r.link;
+  $('network-direct').textContent = String(r.direct);
+  $('network-indirect').textContent = String(r.indirect);
+  $('network-shop').textContent = r.shop ? r.shop.name : '（未开店）';
+  fillTable('network-remarks', r.remarks, (tr, m) => {
+    cell(tr, new Date(m.at).toLocaleString());
+    cell(tr, m.mobile);
+    cell(tr, m.name);
+    cell(tr, m.remark);
+  });
+  fillTable('network-products', r.products, (tr, p) => {
+    cell(tr, p.ProductID);
+    const img = document.createElement('img');
+    // only the sandbox's own pictures: a path under this address
+    if (/^\/[^/\\]/.test(p.ImgPath)) img.src = p.ImgPath;
+    img.alt = '';
+    cell(tr, img);
+    cell(tr, p.ProductName);
+    cell(tr, p.ProductPrice.toFixed(2));
+    cell(tr, p.StockNum);
+    cell(tr, p.Description);
+  });
+}
+
 async function loadFee() {
   const r = await api('GET', '/upgrade-fee');
   $('fee-form').elements.fee.value = String(r.fee);
@@ -413,8 +457,42 @@ document.addEventListener('DOMContentLoaded', () => {
     }),
   );
 
+  $('notice-form').addEventListener(
+    'submit',
+    guard(async (e) => {
+      const v = formValues(e.target);
+      const r = await api('POST', '/notices', { title: v.title, html: v.html });
+      say(`公告 ${r.id} 已发布`);
+      await loadNotices();
+    }),
+  );
+  $('notices-refresh').addEventListener('click', guard(loadNotices));
+  $('posts-form').addEventListener(
+    'submit',
+    guard(async (e) => {
+      const v = formValues(e.target);
+      const r = await api('POST', '/posts', { count: Number(v.count), pictures: Number(v.pictures), type: Number(v.type) });
+      say(`已生成 ${r.count} 条文案（类型 ${r.type}）`);
+      await loadPosts();
+    }),
+  );
+  $('network-form').addEventListener('submit', guard(() => loadNetwork()));
+  $('recruits-form').addEventListener(
+    'submit',
+    guard(async (e) => {
+      const v = formValues(e.target);
+      const r = await api('POST', '/recruits', { mobile: v.mobile.trim(), count: Number(v.count), level: Number(v.level) });
+      say(`已为 ${r.mobile} 添加 ${r.added.length} 个下级：${r.added.join('、')}`);
+      $('network-form').elements.mobile.value = r.mobile;
+      await Promise.all([loadNetwork(), loadUsers()]);
+    }),
+  );
+
   guard(() =>
     Promise.all([
+      loadNotices(),
+      loadPosts(),
+      loadNetwork(),
       loadReviews(),
       loadSms(),
       loadFaults(),

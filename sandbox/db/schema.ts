@@ -323,6 +323,47 @@ CREATE TABLE IF NOT EXISTS list_marks (
   PRIMARY KEY (token_hash, list)
 );
 
+-- A merchant's remark on one of his direct recruits, seen by him alone.
+CREATE TABLE IF NOT EXISTS remarks (
+  owner_id INTEGER NOT NULL REFERENCES users(id),
+  target_id INTEGER NOT NULL REFERENCES users(id),
+  remark TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (owner_id, target_id)
+);
+
+-- The micro shop: one per merchant, and its products. Picture paths as the client sent them.
+CREATE TABLE IF NOT EXISTS shops (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  name TEXT NOT NULL,
+  img TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  name TEXT NOT NULL,
+  price_fen INTEGER NOT NULL,
+  stock INTEGER NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  img_path TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_user ON products(user_id, created_at);
+
+-- Posts of the copy library (type 1) and the business school (other types); images: a JSON array
+-- of up to ten paths, null where a field is empty.
+CREATE TABLE IF NOT EXISTS posts (
+  id INTEGER PRIMARY KEY,
+  type INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  contents TEXT NOT NULL,
+  images TEXT NOT NULL DEFAULT '[]',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS posts_type ON posts(type, created_at);
+
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

@@ -4,6 +4,7 @@ import { startOfDay } from '../days';
 import { getSetting, putSetting } from '../db/schema';
 import { yuan } from '../money';
 import { currentUser } from '../sessions';
+import { inviteLink } from './network';
 
 // The cashier's questions: the caller's level, and whether a same-day (T0)
 // settlement is open now. Both judge the caller's own record, never a level
@@ -46,7 +47,7 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/AppNew/Index/ShopRecommed', async (request) => {
     const user = currentUser(ctx, request);
     if (!user) return { status: 0, msg: '请先登录' };
-    return { status: 1, Link: `${request.protocol}://${request.host}/outside/invite/${encodeURIComponent(user.mobile)}` };
+    return { status: 1, Link: inviteLink(request, user.mobile) };
   });
 
   app.get('/AppNew/Receivables/Timelimit', async (request) => {

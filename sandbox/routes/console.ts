@@ -4,6 +4,7 @@ import type { Ctx } from '../appContext';
 import { maskCardNumber, toFen } from '../money';
 import { bodyOf, fail, maskCard, text } from './consoleHelpers';
 import { moneyConsoleRoutes } from './moneyConsole';
+import { networkConsoleRoutes } from './networkConsole';
 import { paymentArrived } from '../records';
 import { LEVEL_NAMES, findUserByMobile } from '../users';
 import { putSetting } from '../db/schema';
@@ -293,6 +294,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable
     });
 
     moneyConsoleRoutes(api, ctx);
+    networkConsoleRoutes(api, ctx);
 
     api.get('/users', async () => {
       const rows = ctx.db

@@ -65,7 +65,7 @@ describe('the upgrade screen\'s data', () => {
     // mobile, level, recruits, profit balance
     ['13800000001', 4, 0, 88.8],
     ['13800000002', 3, 0, 99],
-    ['13800000003', 2, 4, 520.5],
+    ['13800000003', 2, 24, 520.5],
     ['13800000004', 1, 2, 12888],
   ])('MyRecommend for %s: level %i, %i recruited', async (mobile, userType, num, profit) => {
     const cookie = await kit.login(mobile);

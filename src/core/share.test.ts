@@ -22,6 +22,8 @@ describe('invitation link refresh', () => {
     ['an error page', { http: 502 }],
     ['no link in the reply', { status: 1 }],
     ['a link of the wrong type', { status: 1, Link: { href: 'x' } }],
+    ['an empty link (a refused refresh)', { status: 0, msg: '请先登录', Link: '' }],
+    ['a null link', { status: 1, Link: null }],
   ] as [string, Script][])('keeps the link stored before on %s', async (_n, reply) => {
     const app = await start(reply);
     await Promise.race([refreshShareLink(app.find('w')!), app.settle()]);

@@ -12,6 +12,7 @@ export async function refreshShareLink(win: Pick<WindowHandle, 'call' | 'callBlo
   const outcome = await request(win, op('AppNew/Index/ShopRecommed'), { accept: () => true });
   if (outcome.kind !== 'accepted') return;
   const link = outcome.reply.Link;
-  // a link of the wrong type is no link: the one stored before stays
-  if (typeof link === 'string' || typeof link === 'number') writeKey(Keys.link, text(link));
+  // a link of the wrong type, or an empty one, is no link: the one stored before stays
+  const t = text(link);
+  if (t !== '') writeKey(Keys.link, t);
 }

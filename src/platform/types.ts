@@ -21,7 +21,16 @@ export interface Dialogs {
   /** One- or multi-column picker; resolves with the chosen index per column, or null when cancelled. */
   picker(options: PickerOptions): Promise<number[] | null>;
   /** Input dialog; resolves with the text, or null when cancelled. */
-  prompt(title: string, placeholder?: string, initial?: string): Promise<string | null>;
+  prompt(title: string, options?: PromptOptions): Promise<string | null>;
+}
+
+export interface PromptOptions {
+  /** Text above the field. */
+  message?: string;
+  placeholder?: string;
+  initial?: string;
+  /** Cancel, then confirm; "取消" and "确认" when not given. */
+  buttons?: [string, string];
 }
 
 export interface PickerColumn {
@@ -158,11 +167,70 @@ export interface Camera {
 
 export interface Gallery {
   pick(): Promise<PickedImage | null>;
+  /** Saves a picture to the gallery; rejects when refused. */
+  save(file: Blob, name: string): Promise<void>;
 }
 
 export interface ImageCompressor {
   /** JPEG at quality 1..100, longest side bounded. Rejects when the picture cannot be read. */
   compress(image: Blob, quality: number, fileName: string): Promise<PickedImage>;
+}
+
+/** What a share service sends: the link, its texts, thumbnails and the chat it goes to. */
+export interface ShareMessage {
+  /** Left out of what is sent when empty. */
+  href: string;
+  title: string;
+  content: string;
+  thumbs: string[];
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+}
+
+export interface ShareService {
+  readonly id: string;
+  /** Its display name. */
+  readonly description: string;
+  readonly authenticated: boolean;
+  /** Rejects with a ShareFailure. */
+  authorize(): Promise<void>;
+  /** Rejects with a ShareFailure (a cancel included). Starts within the tap that asked for it. */
+  send(message: ShareMessage): Promise<void>;
+}
+
+export interface Share {
+  /** The phone's share services; rejects when they cannot be listed. */
+  services(): Promise<ShareService[]>;
+}
+
+export interface Messaging {
+  /** Opens a new SMS with this body and no recipient. */
+  composeSms(body: string): void;
+}
+
+export interface Clipboard {
+  /**
+   * Puts a text on the clipboard; resolves whether it got there. A text still to come may be
+   * given as a promise, so the copy starts within the tap (Safari asks for that).
+   */
+  copy(text: string | Promise<string>): Promise<boolean>;
+}
+
+export interface DownloadResult {
+  /** HTTP status; 0 when nothing came back. */
+  status: number;
+  file: Blob | null;
+  /** The address's last part after "/", without its query. */
+  name: string;
+}
+
+export interface Downloader {
+  /** Never rejects: a failure is a status. */
+  download(url: string): Promise<DownloadResult>;
+}
+
+export interface PictureViewer {
+  /** Full-screen viewer with zoom over one group of pictures, from `start`. */
+  show(urls: readonly string[], start: number): void;
 }
 
 export interface Dictation {
@@ -257,6 +325,11 @@ export interface Platform {
   vault: Vault;
   scanner: Scanner;
   history: SessionHistory;
+  share: Share;
+  messaging: Messaging;
+  clipboard: Clipboard;
+  downloader: Downloader;
+  viewer: PictureViewer;
   /** Resolves once the runtime is ready ("plusready"). */
   ready: Promise<void>;
   /** Local address of a picture for showing it (object URL in the browser). */

@@ -5,7 +5,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { AREAS, notBuiltYet, screens } from './registry';
+import { notBuiltYet, screenLoader, screens } from './registry';
+import { screens as directory } from './directory';
 
 const SRC = fileURLToPath(new URL('..', import.meta.url));
 
@@ -45,16 +46,22 @@ describe('screen paths', () => {
   });
 
   it('every path opened is a screen or listed as not built yet', () => {
-    const unknown = [...opened].filter(([p]) => !(p in screens) && !notBuiltYet.includes(p)).map(([p, files]) => `${p} (${files.join(', ')})`);
+    const unknown = [...opened].filter(([p]) => !(p in screens) && !(p in directory) && !notBuiltYet.includes(p)).map(([p, files]) => `${p} (${files.join(', ')})`);
     expect(unknown).toEqual([]);
   });
 
   it('a built screen is no longer listed as not built, and the list names only paths in use', () => {
-    expect(notBuiltYet.filter((p) => p in screens)).toEqual([]);
+    expect(notBuiltYet.filter((p) => p in screens || p in directory)).toEqual([]);
     expect(notBuiltYet.filter((p) => !opened.has(p))).toEqual([]);
   });
 
-  it('an area names exactly the screens its own list loads', async () => {
-    for (const area of AREAS) expect(Object.keys((await area.load()).screens).sort()).toEqual([...area.names].sort());
+  it("the launch page's screens and the directory's are apart", () => {
+    expect(Object.keys(directory).filter((p) => p in screens)).toEqual([]);
+  });
+
+  it('a path of no screen loads no component, a path not built yet has no loader', async () => {
+    expect(await screenLoader('examples/noSuchScreen')!()).toEqual({ default: null });
+    expect(screenLoader(notBuiltYet[0])).toBeUndefined();
+    expect(screenLoader('examples/tradDetail')).toBeTypeOf('function');
   });
 });

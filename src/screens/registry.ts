@@ -1,80 +1,40 @@
-// Screen path -> lazily loaded component: the one place that lists every screen.
-// A path that is not here yet opens nothing.
+// Screen path -> lazily loaded component. The launch page's screens are here; every other
+// screen is listed by its area (<area>/screens.ts), all of them gathered in directory.ts.
+// A path listed as not built yet opens nothing.
+import type { Component } from 'vue';
 import type { Loader } from './loader';
 // The launch page is the first screen: it comes with the app, not as a chunk of its own.
 import Main from './home/Main.vue';
 // ...and so is its workbench tab, which is what a returning merchant sees first.
 import Workbench from './home/Workbench.vue';
 
-/** An area's screens: their names, and the chunk that holds their loaders. */
-interface Area {
-  names: readonly string[];
-  load: () => Promise<{ screens: Record<string, Loader> }>;
+// Every screen but the launch page's own comes from the directory, one small chunk of
+// loaders fetched ahead when the start is over (preloadScreenLists). The entry holds no
+// screen names of its own, so a new screen never makes the start heavier.
+let directory: Promise<Record<string, Loader>> | null = null;
+
+function loadDirectory(): Promise<Record<string, Loader>> {
+  directory ??= import('./directory').then(
+    (m) => m.screens,
+    (e: unknown) => {
+      // offline: the next opening tries again
+      directory = null;
+      throw e;
+    },
+  );
+  return directory;
 }
 
-// Each loader in the entry drags its screen's style sheet list along: a new screen
-// would make the first screen heavier. An area's loaders come in one small chunk,
-// fetched ahead when the start is over (preloadAreas), so opening costs no extra wait.
-export const AREAS: readonly Area[] = [
-  {
-    names: [
-      'examples/myReceivables',
-      'examples/Ratequery',
-      'examples/application',
-      'examples/webview_float',
-      'examples/RechargeDetails',
-      'examples/GetRechargeDetail',
-      'examples/GenerationURL',
-      'examples/myBankList',
-      'examples/addBank',
-      'examples/barcode_scan',
-      'examples/GradeProfit',
-    ],
-    load: () => import('./collection/screens'),
-  },
-  {
-    names: ['reg', 'XieYi', 'ForgetPassword', 'Registere'],
-    load: () => import('./onboarding/screens'),
-  },
-  {
-    names: [
-      'examples/tradDetail',
-      'examples/withdrawalsDetail',
-      'examples/withdrawalProfit',
-      'examples/profitWithdrawals',
-      'examples/mySavings',
-      'examples/tbAmountRecord',
-      'examples/CFAmountRecord',
-      'examples/AmountRecord',
-      'examples/CFAmount',
-      'shopRecord/TradRecord',
-      'shopRecord/ShopTradRecord',
-      'home/TradeList',
-      'examples/TradeList',
-    ],
-    load: () => import('./records/screens'),
-  },
-];
-
-function fromArea(area: Area, name: string): Loader {
-  return () =>
-    area.load().then((m) => {
-      const load = m.screens[name];
-      if (!load) throw new Error(`screen ${name} is missing from its area`);
-      return load();
-    });
-}
-
-/** Fetches every area's loaders: when the start is over, before anyone opens one. */
-export function preloadAreas(): Promise<unknown> {
-  return Promise.all(AREAS.map((a) => a.load()));
+/** Fetches the directory: when the start is over, before anyone opens a screen from it. */
+export function preloadScreenLists(): Promise<unknown> {
+  return loadDirectory();
 }
 
 export const screens: Record<string, Loader> = {
   'home/main': () => Promise.resolve({ default: Main }),
   'home/home': () => Promise.resolve({ default: Workbench }),
   'home/TradeProfit': () => import('./home/tabs').then((m) => ({ default: m.TradeProfit })),
-  'home/Notice': () => import('./home/tabs').then((m) => ({ default: m.TabPlaceholder })),
+  'home/Notice': () => import('./home/tabs').then((m) => ({ default: m.NoticeTab })),
   'home/Personal': () => import('./home/tabs').then((m) => ({ default: m.TabPlaceholder })),
   login: () => import('./home/Login.vue'),
   'examples/guide': () => import('./home/Guide.vue'),
@@ -82,7 +42,6 @@ export const screens: Record<string, Loader> = {
   'examples/convenienceFrame': () => import('./home/ConvenienceFrame.vue'),
   imageviewer: () => import('./home/ImageViewer.vue'),
   'VoiceSwitch/VoiceSet': () => import('./home/VoiceSet.vue'),
-  ...Object.fromEntries(AREAS.flatMap((a) => a.names.map((name) => [name, fromArea(a, name)]))),
 };
 
 /**
@@ -94,13 +53,17 @@ export const notBuiltYet: readonly string[] = [
   'examples/main',
   'examples/ylbd',
   'examples/FAQ',
-  'examples/myShop',
-  'home/CircleList',
   'examples/SKXY',
-  'examples/myUserList',
-  'examples/Recommend',
 ];
 
-export function screenLoader(screen: string): Loader | undefined {
-  return Object.prototype.hasOwnProperty.call(screens, screen) ? screens[screen] : undefined;
+const own = (map: object, name: string) => Object.prototype.hasOwnProperty.call(map, name);
+
+/**
+ * The loader of a screen path: the launch page's own at once; nothing for a screen not built
+ * yet; any other path through the directory, a path it does not list ending its window unseen.
+ */
+export function screenLoader(screen: string): (() => Promise<{ default: Component | null }>) | undefined {
+  if (own(screens, screen)) return screens[screen];
+  if (notBuiltYet.includes(screen)) return undefined;
+  return () => loadDirectory().then((d): Promise<{ default: Component | null }> | { default: null } => (own(d, screen) ? d[screen]() : { default: null }));
 }

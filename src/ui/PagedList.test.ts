@@ -213,7 +213,8 @@ describe('paged list', () => {
     let n = 0;
     const app = await openList('test/records', (req: RecordedRequest) => (n++ === 0 ? first : (pages(2) as (r: RecordedRequest) => unknown)(req)));
     await app.advance(1500);
-    await app.advance(30_000);
+    // a minute on, still the one request (Vant refills a short list: it must not become a poll)
+    await app.advance(60_000);
     expect(asked(app)).toHaveLength(1);
     expect(app.sees('正在加载...')).toBe(false);
     expect(app.sees('没有更多数据了')).toBe(false);

@@ -2,28 +2,20 @@
 // Every call is chained on the one loading promise and so runs in call order:
 // a waiting dialog closed before Vant arrived is closed when it does.
 import type { Dialogs } from '../types';
+import { forwarding, lazily } from './lazyMedia';
 
 export function createLazyDialogs(load: () => Promise<Dialogs>): Dialogs & { preload(): Promise<Dialogs> } {
-  let loading: Promise<Dialogs> | null = null;
-  // a load that failed (offline) is tried again by the next call
-  const ready = () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    }));
-  const later = (run: (d: Dialogs) => void) => {
-    void ready().then(run);
-  };
+  const ready = lazily(load);
+  const later =
+    <K extends 'toast' | 'showWaiting' | 'closeWaiting'>(name: K) =>
+    (...args: Parameters<Dialogs[K]>) =>
+      void ready().then((d) => (d[name] as (...a: typeof args) => void)(...args));
   return {
+    ...forwarding(ready, ['alert', 'confirm', 'actionSheet', 'picker', 'prompt']),
     preload: ready,
-    alert: (text, title, button) => ready().then((d) => d.alert(text, title, button)),
-    confirm: (text, title, buttons) => ready().then((d) => d.confirm(text, title, buttons)),
-    actionSheet: (title, buttons, cancel) => ready().then((d) => d.actionSheet(title, buttons, cancel)),
-    picker: (options) => ready().then((d) => d.picker(options)),
-    prompt: (title, placeholder, initial) => ready().then((d) => d.prompt(title, placeholder, initial)),
-    toast: (text) => later((d) => d.toast(text)),
-    showWaiting: (text) => later((d) => d.showWaiting(text)),
-    closeWaiting: () => later((d) => d.closeWaiting()),
+    toast: later('toast'),
+    showWaiting: later('showWaiting'),
+    closeWaiting: later('closeWaiting'),
   };
 }
 

@@ -5,7 +5,18 @@ import { createWebHttp } from './http';
 import { createWebSpeech } from './speech';
 import { createWebPush } from './push';
 import { createWebSystem } from './system';
-import { createLazyCamera, createLazyCompressor, createLazyDictation, createLazyGallery } from './lazyMedia';
+import {
+  createLazyCamera,
+  createLazyClipboard,
+  createLazyCompressor,
+  createLazyDictation,
+  createLazyDownloader,
+  createLazyGallery,
+  createLazyMessaging,
+  createLazyShare,
+  createLazyViewer,
+  media,
+} from './lazyMedia';
 import { createWebVault } from './lazyVault';
 import { createWebScanner } from './scanner';
 import { createWebHistory } from './history';
@@ -18,13 +29,18 @@ function documentReady(): Promise<void> {
 }
 
 export function createWebPlatform(): Platform & { dialogs: ReturnType<typeof createWebDialogs> } {
+  const system = createWebSystem();
+  const dialogs = createWebDialogs();
+  const preloadDialogs = dialogs.preload;
+  // copying and the SMS must be in before the tap that uses them: they come with the dialogs
+  dialogs.preload = () => (media().catch(() => undefined), preloadDialogs());
   return {
-    dialogs: createWebDialogs(),
+    dialogs,
     stores: createWebStores(),
     http: createWebHttp(),
     speech: createWebSpeech(),
     push: createWebPush(),
-    system: createWebSystem(),
+    system,
     camera: createLazyCamera(),
     gallery: createLazyGallery(),
     compressor: createLazyCompressor(),
@@ -32,6 +48,11 @@ export function createWebPlatform(): Platform & { dialogs: ReturnType<typeof cre
     vault: createWebVault(),
     scanner: createWebScanner(),
     history: createWebHistory(),
+    share: createLazyShare(),
+    messaging: createLazyMessaging(system.os),
+    clipboard: createLazyClipboard(),
+    downloader: createLazyDownloader(),
+    viewer: createLazyViewer(),
     ready: documentReady(),
     previewUrl: (blob) => URL.createObjectURL(blob),
   };

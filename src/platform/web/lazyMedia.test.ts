@@ -31,6 +31,36 @@ describe('camera, gallery, compression and dictation fetched on first use', () =
     expect(loads).toBe(2);
   });
 
+  it('copies and opens an SMS inside the call once the code is in, and a download never rejects', async () => {
+    vi.resetModules();
+    let loads = 0;
+    const calls: string[] = [];
+    vi.doMock('./media', () => {
+      loads++;
+      if (loads <= 2) throw new Error('offline');
+      return {
+        createWebClipboard: () => ({ copy: (t: string) => (calls.push(`copy ${t}`), Promise.resolve(true)) }),
+        createWebMessaging: (os: () => string) => ({ composeSms: (b: string) => calls.push(`sms ${os()} ${b}`) }),
+        createWebDownloader: () => ({ download: (url: string) => Promise.resolve({ status: 200, file: null, name: url }) }),
+      };
+    });
+    const { createLazyClipboard, createLazyDownloader, createLazyMessaging, media } = await import('./lazyMedia');
+    const clipboard = createLazyClipboard();
+    const downloader = createLazyDownloader();
+    // offline: no rejection, a failed copy and status 0
+    expect(await clipboard.copy('a')).toBe(false);
+    expect(await downloader.download('u')).toEqual({ status: 0, file: null, name: '' });
+    vi.resetModules();
+    await media();
+    expect(await clipboard.copy('b')).toBe(true);
+    const copying = clipboard.copy('c');
+    createLazyMessaging(() => 'iOS').composeSms('你好');
+    // no wait in between: both ran inside the call
+    expect(calls).toEqual(['copy b', 'copy c', 'sms iOS 你好']);
+    await copying;
+    expect((await downloader.download('u')).status).toBe(200);
+  });
+
   it.each([
     ['SpeechRecognition', true],
     ['webkitSpeechRecognition', true],

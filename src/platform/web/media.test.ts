@@ -34,3 +34,30 @@ describe('web camera and gallery', () => {
     expect(await picking).toBeNull();
   });
 });
+
+describe('web gallery save', () => {
+  it('downloads the picture from an object URL under its name, then revokes the URL', async () => {
+    vi.useFakeTimers();
+    const picture = new Blob(['jpg'], { type: 'image/jpeg' });
+    const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:pic-1');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const clicked: { href: string; download: string }[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.getAttribute('href') ?? '', download: this.download });
+    });
+    try {
+      await createWebGallery().save(picture, 'a1.jpg');
+      expect(create).toHaveBeenCalledWith(picture);
+      expect(clicked).toEqual([{ href: 'blob:pic-1', download: 'a1.jpg' }]);
+      expect(document.querySelector('a')).toBeNull();
+      // the download still reads the URL just after the click
+      expect(revoke).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(revoke).toHaveBeenCalledWith('blob:pic-1');
+    } finally {
+      create.mockRestore();
+      revoke.mockRestore();
+      click.mockRestore();
+    }
+  });
+});

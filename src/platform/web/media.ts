@@ -2,6 +2,8 @@ import type { Camera, Gallery, ImageCompressor, PickedImage } from '../types';
 
 const LONGEST_SIDE = 1600; // keeps an identity card legible
 const FOCUS_CANCEL_DELAY_MS = 1000;
+// A download started from an object URL still reads it after the click returns.
+const REVOKE_DELAY_MS = 30_000;
 
 /** Opens the system's picture chooser; null when the user closes it without a choice. */
 function choosePicture(useCamera: boolean, fallbackName: string): Promise<PickedImage | null> {
@@ -45,8 +47,24 @@ export function createWebCamera(): Camera {
   return { capture: () => choosePicture(true, 'head.jpg') };
 }
 
+/** A browser has no gallery to write: the picture is downloaded, and the phone files it. */
+async function downloadPicture(file: Blob, name: string): Promise<void> {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  try {
+    a.click();
+  } finally {
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
+  }
+}
+
 export function createWebGallery(): Gallery {
-  return { pick: () => choosePicture(false, 'image.jpg') };
+  return { pick: () => choosePicture(false, 'image.jpg'), save: downloadPicture };
 }
 
 interface Decoded {
@@ -113,3 +131,9 @@ export function createWebCompressor(): ImageCompressor {
     },
   };
 }
+
+// The rest of what the app fetches on first use, in this one chunk.
+export { createWebShare } from './share';
+export { createWebDownloader } from './downloader';
+export { createWebClipboard } from './clipboard';
+export { createWebMessaging } from './messaging';

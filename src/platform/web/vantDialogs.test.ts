@@ -162,9 +162,16 @@ describe('web dialogs: action sheet and input dialog', () => {
     document.body.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click();
     expect(await cancelled).toBe(-1);
 
-    const typed = d.prompt('备注', '请输入备注', '旧');
+    const typed = d.prompt('备注', { message: '请输入你对他的备注：', placeholder: '请输入备注', initial: '旧', buttons: ['取消', '确定'] });
     await settle();
-    const input = document.body.querySelector<HTMLInputElement>('.van-dialog input')!;
+    const dialog = document.body.querySelector<HTMLElement>('.van-dialog')!;
+    expect(dialog.querySelector('.van-dialog__header')!.textContent).toBe('备注');
+    // the message stands above the field, as text
+    expect(dialog.querySelector('.van-dialog__message')!.textContent).toBe('请输入你对他的备注：');
+    expect(dialog.querySelector('.van-dialog__message')!.nextElementSibling!.querySelector('input')).not.toBeNull();
+    expect([...dialog.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent)).toEqual(['取消', '确定']);
+    const input = dialog.querySelector<HTMLInputElement>('input')!;
+    expect(input.placeholder).toBe('请输入备注');
     expect(input.value).toBe('旧');
     input.value = '新备注';
     input.dispatchEvent(new Event('input'));
@@ -172,8 +179,12 @@ describe('web dialogs: action sheet and input dialog', () => {
     document.body.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
     expect(await typed).toBe('新备注');
 
-    const dropped = d.prompt('备注');
+    await settle(1000);
+    const dropped = d.prompt('备注', { message: '<b>x</b>' });
     await settle();
+    expect(document.body.querySelector('.van-dialog b')).toBeNull();
+    expect([...document.body.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent)).toEqual(['取消', '确认']);
+    expect(document.body.querySelector<HTMLInputElement>('.van-dialog input')!.value).toBe('');
     document.body.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
     expect(await dropped).toBeNull();
     await settle(1000);

@@ -212,7 +212,7 @@ export function createWebDialogs(): Dialogs {
       });
     },
 
-    prompt(title, placeholder = '', initial = '') {
+    prompt(title, { message, placeholder = '', initial = '', buttons = ['取消', '确认'] } = {}) {
       return present<string | null>((finish, show, cleanup) => {
         const value = ref(initial);
         return () =>
@@ -222,6 +222,8 @@ export function createWebDialogs(): Dialogs {
               show: show.value,
               title,
               showCancelButton: true,
+              cancelButtonText: buttons[0],
+              confirmButtonText: buttons[1],
               closeOnPopstate: false,
               onConfirm: () => finish(value.value),
               onCancel: () => finish(null),
@@ -230,7 +232,9 @@ export function createWebDialogs(): Dialogs {
               },
               onClosed: cleanup,
             },
-            () =>
+            // Vant draws either its message or the content given: the message goes in by hand, as text
+            () => [
+              message ? h('div', { class: 'van-dialog__message van-dialog__message--has-title' }, message) : null,
               h(Field, {
                 modelValue: value.value,
                 'onUpdate:modelValue': (v: string) => (value.value = v),
@@ -241,6 +245,7 @@ export function createWebDialogs(): Dialogs {
                   if (e.key === 'Enter') finish(value.value);
                 },
               }),
+            ],
           );
       });
     },

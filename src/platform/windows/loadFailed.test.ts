@@ -64,3 +64,12 @@ describe('a screen whose code cannot be fetched', () => {
     expect(win.querySelector('[role="alert"]')?.textContent).toContain('网络连接失败');
   });
 });
+
+describe('a path that names no screen', () => {
+  it('ends its window unseen, without the failure view', async () => {
+    const app = await startApp({ first: null, open: { screen: 'examples/noSuchScreen', options: { id: 'nothing' } } });
+    await app.settle();
+    expect(app.windows).toEqual([]);
+    expect(app.sees('网络连接失败')).toBe(false);
+  });
+});

@@ -38,7 +38,8 @@ export interface ChildOptions {
   hidden?: boolean;
 }
 
-export type ScreenLoader = (screen: string) => (() => Promise<{ default: Component }>) | undefined;
+/** A loader resolves to no component for a path that names no screen: its window ends unseen. */
+export type ScreenLoader = (screen: string) => (() => Promise<{ default: Component | null }>) | undefined;
 
 export interface WindowRecord {
   id: string;
@@ -428,6 +429,7 @@ export class WindowManager {
     loader()
       .then(
         (mod) => {
+          if (!mod.default) return this.closeRecord(rec);
           const c = markRaw(mod.default);
           this.components.set(rec.screen, c);
           rec.component = c;

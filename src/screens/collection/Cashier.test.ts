@@ -36,6 +36,15 @@ describe('cashier', () => {
     expect(app.backend.to('AppNew/Index/BankList')).toHaveLength(1);
   });
 
+  it('the header "分享" sends the invitation by SMS with the link just refreshed', async () => {
+    const app = await cashier();
+    app.platform.native.setItem('key1', '快付科技');
+    await app.tap('分享', 'myReceivables');
+    await app.tap('短信分享');
+    expect(app.platform.log.sms).toHaveLength(1);
+    expect(app.platform.log.sms[0]).toMatch(/^快付科技多年品牌运营.*，链接地址：http:\/\/dm\.test\/r\/1$/);
+  });
+
   it('UnionPay, T1: no time check, the card opens the payment with the amount as typed', async () => {
     const app = await cashier();
     const open = vi.spyOn(app.wm, 'open');

@@ -115,12 +115,17 @@ describe('upgrade screen: what it loads and shows', () => {
     expect(app.sees(UPGRADE_BUTTON)).toBe(true);
   });
 
-  it('the header "分享" does nothing yet, and says nothing', async () => {
+  it('the header "分享" offers the invitation: sent to the WeChat friend chat with the company and the fresh link', async () => {
     const app = await upgrade();
+    app.platform.native.setItem('key1', '快付科技');
     await app.tap('分享', 'GradeProfit');
-    expect(app.windows).toEqual(['GradeProfit']);
-    expect(app.dialogs).toHaveLength(0);
+    expect(app.openDialogs.map((d) => d.kind === 'actionSheet' && d.buttons)).toEqual([['发送给微信好友', '分享到微信朋友圈', '短信分享']]);
+    await app.tap('发送给微信好友');
+    const [sent] = app.platform.shareServices![0].sent;
+    expect([sent.href, sent.title, sent.scene]).toEqual(['http://dm.test/r/1', '快付科技', 'WXSceneSession']);
+    expect(app.notices).toEqual(['分享到"微信"成功！ ']);
   });
+
 });
 
 describe('upgrade screen: the tickers', () => {
@@ -339,13 +344,18 @@ describe('upgrade screen: paying the fee', () => {
 });
 
 describe('upgrade screen: where the blocks lead', () => {
-  it('the avatar block and "商户数" try their screens (not in the app yet), which opens nothing and throws nothing', async () => {
+  it('the avatar block opens the referred merchants, "商户数" the turnover (by its address); "推荐金" nothing', async () => {
     const app = await upgrade();
     const open = vi.spyOn(app.wm, 'open');
     await app.tap('商户');
+    await app.back();
     await app.tap('商户数');
+    await app.back();
     await app.tap('推荐金');
-    expect(open.mock.calls.map((c) => c[0])).toEqual(['examples/myUserList', 'examples/Recommend']);
+    expect(open.mock.calls.map((c) => [c[0], c[1]?.id, c[1]?.animation])).toEqual([
+      ['examples/myUserList', undefined, 'pop-in'],
+      ['examples/Recommend', undefined, 'pop-in'],
+    ]);
     expect(app.windows).toEqual(['GradeProfit']);
   });
 

@@ -105,9 +105,7 @@ describe('workbench: tiles', () => {
   it.each([
     ['waiting for review', user(-1), '收银台', 0],
     ['incomplete, on a screen tile', user(0), '银行卡管理', 1],
-    ['incomplete, on the copy library', user(0), '中央文案库', 1],
-    ['approved, on a screen not in the app yet', user(1), '我的微店', 0],
-    ['approved, on the copy library not in the app yet', user(3), '中央文案库', 0],
+    ['approved, on a screen not in the app yet', user(1), '常见问题', 0],
   ])('%s: nothing opens and nobody is logged out', async (_n, state, tile, questions) => {
     const app = await gate(state, tile);
     const before = app.confirms.length;
@@ -115,6 +113,16 @@ describe('workbench: tiles', () => {
     expect(app.backend.to('admin/Common/AppOut')).toHaveLength(0);
     // status 0 was asked at the launch page's start already; the tap adds its own question
     expect(before - (state.UserInfo.Status === 0 ? 1 : 0)).toBe(questions);
+  });
+
+  it.each([
+    ['an incomplete merchant, after his question', user(0), 1],
+    ['an approved merchant', user(1), 0],
+  ])('the copy library opens for %s, whatever the review says', async (_n, state, questions) => {
+    const app = await gate(state, '中央文案库');
+    expect(app.windows).toEqual(['home/main', 'CircleList']);
+    expect(app.find('CircleList')!.param('CircleType')).toBe('1');
+    expect(app.confirms.length - (state.UserInfo.Status === 0 ? 1 : 0)).toBe(questions);
   });
 
   it('opens a built target under the tile identifier, sliding in without back-swipe; "vail-s" only alerts', async () => {

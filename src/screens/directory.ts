@@ -1,0 +1,9 @@
+// Every screen outside the launch page, by area: one chunk of loaders, fetched once.
+import type { Loader } from './loader';
+import { screens as collection } from './collection/screens';
+import { screens as onboarding } from './onboarding/screens';
+import { screens as records } from './records/screens';
+import { screens as network } from './network/screens';
+import { screens as content } from './content/screens';
+
+export const screens: Record<string, Loader> = { ...collection, ...onboarding, ...records, ...network, ...content };

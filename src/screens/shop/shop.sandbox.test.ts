@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+// The micro shop against the sandbox, through the real protocol.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startApp, type Harness } from '../../../test/harness';
+import { startSandboxBackend, type SandboxBackend } from '../../../test/sandboxBackend';
+import { call } from '@/core/server';
+import { op } from '@/core/operations';
+
+let sandbox: SandboxBackend | null = null;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await sandbox?.close();
+  sandbox = null;
+});
+
+async function openShop(): Promise<Harness> {
+  vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.parentElement;
+  });
+  sandbox = await startSandboxBackend();
+  const app = await startApp({ first: null });
+  app.platform.setHttp(sandbox.request, sandbox.upload);
+  const reply = await call(op('AppNew/index/LoginVail'), { body: { UserName: '13800000001', LoginPWD: '123456' } });
+  expect(reply.status).toBe(1);
+  app.wm.open('examples/myShop', { id: 'myShop' });
+  await app.advance(1_000);
+  await listed(app);
+  return app;
+}
+
+const realSetTimeout = globalThis.setTimeout;
+/** Waits, in real and fake time, for the first page to land (the first screen chunks are slow to arrive). */
+async function listed(app: Harness): Promise<void> {
+  for (let i = 0; i < 200 && rows().length === 0; i++) {
+    await new Promise((r) => realSetTimeout(r, 5));
+    await app.advance(250);
+  }
+}
+
+function rows(): string[][] {
+  return [...document.querySelectorAll('[data-window="myShowList"] .product-row')].map((r) =>
+    [...r.querySelectorAll('.product-row-text > span')].map((c) => c.textContent!.trim()),
+  );
+}
+
+describe('the shop against the sandbox', () => {
+  it('renames the shop; the shop screen shows the new name', async () => {
+    const app = await openShop();
+    expect(app.sees('李明的小店', 'myShop')).toBe(true);
+    expect(rows().length).toBeGreaterThan(0);
+    await app.tap('编辑', 'myShop');
+    await app.fill('请输入店铺名称', '李明的新店');
+    await app.tap('确认');
+    expect(app.notices).toEqual(['保存成功!']);
+    expect(app.sees('李明的新店', 'myShop')).toBe(true);
+  });
+
+  it("changes a product's stock and deletes another; the list follows", async () => {
+    const app = await openShop();
+    const [first, second] = rows();
+    await app.tap(`编辑${first[0]}`);
+    await app.fill('请输入库存', '4321');
+    await app.tap('保存');
+    expect(app.notices).toEqual(['保存成功!']);
+    await app.advance(1_000);
+    await listed(app);
+    expect(rows()[0]).toEqual([first[0], first[1], '库存：4321']);
+    await app.tap(`删除${second[0]}`);
+    await app.tap('确定');
+    expect(app.notices).toEqual(['保存成功!', '删除成功!']);
+    await app.advance(1_000);
+    await listed(app);
+    expect(rows().map((r) => r[0])).not.toContain(second[0]);
+  });
+
+  it('a stock the back end refuses keeps the form and its entries', async () => {
+    const app = await openShop();
+    const [first] = rows();
+    await app.tap(`编辑${first[0]}`);
+    await app.fill('请输入库存', '1.5');
+    await app.tap('保存');
+    expect(app.notices).toEqual(['保存失败!']);
+    expect(app.field('请输入库存').value).toBe('1.5');
+  });
+});
