@@ -5,6 +5,7 @@ import type { Browser } from '@playwright/test';
 import { measureCycles, CYCLES, type CycleResult, type CycleTarget } from './cycles';
 import { collectionTargets, measureKeypad, type KeypadResult } from './collection';
 import { measureSegmentSwitches, recordTargets } from './records';
+import { contentTargets, measureCopyLibrary, reportCopyLibrary, POST_PAGES } from './content';
 import { buildClient, freePort, launchBrowser, startBareServer, startSandbox, type Sandbox } from './env';
 import { measureHour, HOUR_MS, type HourResult } from './hour';
 import { measureAppend, measureListCycles, reportAppend, reportListCycles, startListPage, LIST_CYCLES, LIST_PAGES } from './list';
@@ -280,8 +281,8 @@ function reportKeypad(r: KeypadResult): void {
   rows.push({ figure: `Keypad press to paint, ${CPU_SLOWDOWN}x CPU (median)`, measured: ms(r.median), budget: `≤ ${ms(KEYPAD_BUDGET_MS)}`, status: ok(r.median <= KEYPAD_BUDGET_MS) });
 }
 
-// `npm run bench -- tti hour` measures only the sections named (size, tti, hour, cycles, keypad, list).
-const SECTIONS = ['size', 'tti', 'hour', 'cycles', 'keypad', 'list'] as const;
+// `npm run bench -- tti hour` measures only the sections named (size, tti, hour, cycles, keypad, list, content).
+const SECTIONS = ['size', 'tti', 'hour', 'cycles', 'keypad', 'list', 'content'] as const;
 const asked = process.argv.slice(2).filter((a) => (SECTIONS as readonly string[]).includes(a));
 const wanted = (s: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(s);
 
@@ -360,6 +361,7 @@ async function main(): Promise<void> {
       { screen: 'examples/Convenience', id: 'benchConvenience', query: `myurl=${origin}/outside/mall&title=x` },
       ...(wanted('cycles') ? await collectionTargets(origin) : []),
       ...(wanted('cycles') ? await recordTargets(origin) : []),
+      ...(wanted('cycles') ? contentTargets() : []),
     ];
     for (const [i, target] of wanted('cycles') ? targets.entries() : []) {
       heading(`4${String.fromCharCode(97 + i)}. ${CYCLES} open/close cycles: ${target.screen}`);
@@ -408,6 +410,14 @@ async function main(): Promise<void> {
         }
       } finally {
         await listPage.close();
+      }
+    }
+    if (wanted('content')) {
+      heading(`7. Copy library: ${POST_PAGES} pages appended, then the viewer over every picture`);
+      try {
+        rows.push(...reportCopyLibrary(await measureCopyLibrary(browser, origin)));
+      } catch (e) {
+        fail('Copy library append', e);
       }
     }
   } catch (e) {

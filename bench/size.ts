@@ -56,6 +56,12 @@ const LATER_SCREENS: { screen: string; id: string; query?: string }[] = [
   { screen: 'examples/Convenience', id: 'benchConvenience', query: 'myurl=__ORIGIN__/outside/mall&title=x' },
   { screen: 'reg', id: 'benchReg' },
   { screen: 'login', id: 'login' },
+  { screen: 'examples/myUserList', id: 'benchUserList' },
+  { screen: 'examples/Recommend', id: 'benchRecommend' },
+  { screen: 'examples/MyShare', id: 'benchMyShare' },
+  { screen: 'examples/myShop', id: 'benchMyShop' },
+  { screen: 'home/CircleList', id: 'benchCircleList', query: 'CircleType=1' },
+  { screen: 'examples/Notice', id: 'benchNotice' },
 ];
 
 export async function measureSizes(browser: Browser, origin: string): Promise<SizeResult> {

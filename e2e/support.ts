@@ -407,3 +407,51 @@ function decodeURIComponentSafe(t: string): string {
     return t;
   }
 }
+
+// ---- links the phone hands to other apps ----
+
+export interface Outbound {
+  /** tel: and sms: addresses the app followed, in order. */
+  links: string[];
+  /** What was handed to navigator.share, when the journey offered it. */
+  shared: { title?: string; text?: string; url?: string }[];
+}
+
+/**
+ * Records tel:/sms: links instead of following them and, with `share`, offers a
+ * navigator.share that records its data (`share: false` takes it away, as on a
+ * desktop browser). Call before the app starts.
+ */
+export async function recordOutbound(page: Page, opts: { share?: boolean } = {}): Promise<void> {
+  await page.addInitScript((share: boolean | null) => {
+    const out = { links: [] as string[], shared: [] as unknown[] };
+    (window as unknown as { __outbound: typeof out }).__outbound = out;
+    document.addEventListener(
+      'click',
+      (e) => {
+        const a = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+        if (a && /^(tel|sms):/.test(a.href)) {
+          e.preventDefault();
+          out.links.push(a.href);
+        }
+      },
+      true,
+    );
+    if (share === true) {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: unknown) => {
+          out.shared.push(data);
+        },
+      });
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    } else if (share === false) {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: undefined });
+    }
+  }, opts.share ?? null);
+}
+
+export async function outbound(page: Page): Promise<Outbound> {
+  return page.evaluate(() => (window as unknown as { __outbound: Outbound }).__outbound);
+}

@@ -1,13 +1,19 @@
 // Every operation, answered with each kind of bad
 // reply: no uncaught error, the waiting dialog closed, the app still usable.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startApp } from './harness';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startApp, type Harness } from './harness';
+import type { OpenOptions } from '@/platform/windows/manager';
 import type { Script } from './backend';
 import { loginOut, openLogin } from '@/core/logout';
 import { checkUpdateApp } from '@/core/update';
 import { uploadImage } from '@/core/images';
 import { windows } from '@/platform/windows/context';
 import { operations } from '@/core/operations';
+
+// "设置已读" fetches its call on the first tap: loaded here, so a tap's reply is one settle away
+beforeAll(async () => {
+  await import('@/screens/notices/setRead');
+});
 
 // every catalogued path: a screen that calls one it should not still meets the bad reply
 const OPERATIONS = [...new Set(operations.map((o) => o.path))];
@@ -284,5 +290,159 @@ describe.each(BAD)('the record lists and statements with every operation answeri
     await app.advance(3_000);
     expect(app.backend.to('AppNew/Index/Withdrawals').length).toBeGreaterThan(before);
     expect(app.allWindows).toContain('TradeProfit/TradeList0');
+  });
+});
+
+// The network, the poster, the copy library and the notices. The shop's screens and the
+// product save are walked in the shop's own bad-reply test (src/screens/shop/badReplies.test.ts).
+const CONTENT_BAD: [string, Script][] = [
+  ...BAD,
+  [
+    'rows and records of the wrong kinds',
+    { listdata: [null, 7, 'x', { UserID: {}, Title: [], IsRead: {}, CircleImg0: 5 }], pageindex: {}, hasmore: 'x', News: 'n', info: [], Link: {}, isNum: {}, count: [] },
+  ],
+  [
+    'very long rows',
+    {
+      status: 1,
+      listdata: [{ NewsID: 1, Title: long, TrueName: long, Phone: long, Contents: long, CircleImg0: long }],
+      pageindex: 2,
+      hasmore: 0,
+      News: { Title: long, Description: long, Content: long, AddDate: long },
+      info: { Contents: long },
+      Link: long,
+    },
+  ],
+];
+
+const ZHANG = { UserID: 5, UserType: 2, HeardImg: '', TrueName: '张三', UserRemark: '', Phone: '13800000005', dMoney: 1, MyIsNum: 1, MyNotNum: 0 };
+const POST = { CirclefriendsID: 3, Title: '文案', Contents: '<p>文案</p>', AddDate: '2026-12-01 09:05:03', CircleImg0: '/up/3-0.jpg', CircleImg1: '/up/3-1.jpg' };
+const NOTICE = { NewsID: 5, Title: '通知', IsRead: '0', AddDate: '2026-12-01 08:05:00' };
+const CONTENT_GOOD: Record<string, Script> = {
+  'AppNew/Index/RecommendCount': { isNum: 1, notNum: 0, count: 1 },
+  'AppNew/Index/RecommendList': { listdata: [ZHANG], pageindex: 2, hasmore: 0 },
+  'AppNew/Index/Cirle': { listdata: [POST], pageindex: 2, hasmore: 0 },
+  'AppNew/Index/NewsList': { listdata: [NOTICE], pageindex: 2, hasmore: 0 },
+  'AppNew/Index/News': [NOTICE],
+  'AppNew/Index/SetNewsDetail': { News: { Title: '通知全文', AddDate: '2026-12-01 08:05:00', Description: '<p>正文</p>' } },
+  'AppNew/Tarvo/GetNewsDetails': { News: { Title: '新闻全文', AddDate: '2026-12-01 08:05:00', Content: '<p>正文</p>' } },
+};
+
+const CONTENT_SCREENS: [string, OpenOptions][] = [
+  ['examples/myUserList', { id: 'myUserList' }],
+  ['examples/myUserListA', { query: { UserID: 5 } }],
+  ['examples/Recommend', { id: 'Recommend' }],
+  ['examples/ShopRecommend', { id: 'ShopRecommend' }],
+  ['examples/MyShare', { id: 'MyShare' }],
+  ['home/CircleList', { id: 'CircleList', query: { CircleType: 1 } }],
+  ['home/Notice', { id: 'Notice' }],
+  ['examples/Notice', { id: 'examples/Notice' }],
+  ['examples/NoticeDetailed', { query: { newsId: 5 } }],
+  ['examples/newDetails', { id: 'newDetails', extras: { newid: 5 } }],
+];
+
+/** Leaves what the bad replies raised: alerts closed, questions cancelled. */
+async function dismiss(app: Harness) {
+  for (const d of app.openDialogs) {
+    if (d.kind === 'alert') d.close();
+    else if (d.kind === 'picker') d.choose(null);
+    else d.choose(d.buttons.length);
+  }
+  for (const p of app.platform.log.prompts) if (p.open) p.answer(null);
+  await app.settle();
+}
+
+describe.each(CONTENT_BAD)('the network and content screens with every operation answering %s', (_name, script) => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('open, search and mark read with no uncaught error, no dialog left, and open again on a good reply', async () => {
+    const backend = Object.fromEntries(OPERATIONS.map((p) => [p, script]));
+    const app = await startApp({ first: null, backend, state: approved });
+    for (const [screen, options] of CONTENT_SCREENS) windows().open(screen, options);
+    await app.advance(3_000);
+    await app.tap('搜索', 'myUserList');
+    await app.tap('设置已读', 'Notice');
+    await app.tap('保存图片', 'MyShare');
+    await app.advance(11_000);
+    await dismiss(app);
+    for (const path of [
+      'AppNew/Index/RecommendCount',
+      'AppNew/Index/RecommendList',
+      'AppNew/Index/Recommend',
+      'AppNew/Index/ShopRecommed',
+      'AppNew/Index/Cirle',
+      'AppNew/Index/NewsList',
+      'AppNew/Index/SetRead',
+      'AppNew/Index/News',
+      'AppNew/Index/SetNewsDetail',
+      'AppNew/Tarvo/GetNewsDetails',
+    ]) {
+      expect(app.backend.to(path).length, path).toBeGreaterThan(0);
+    }
+
+    // windows that close while their calls are out
+    for (const [screen, options] of CONTENT_SCREENS) windows().open(screen, { ...options, fresh: true });
+    await app.settle();
+    await app.tap('搜索', 'myUserList');
+    for (const r of [...app.wm.stack]) r.handle.close();
+    await app.advance(5_000);
+    await dismiss(app);
+
+    expect(unhandled).toEqual([]);
+    expect(app.waiting).toBe(false);
+    expect(app.openDialogs).toEqual([]);
+    // nothing of a bad reply's markup reaches a notice or an alert
+    for (const t of [...app.notices, ...app.alerts.map((a) => a.text)]) expect(t).not.toMatch(/<|\[object/);
+
+    // still usable: opened again on good replies, each shows what it got
+    for (const [path, good] of Object.entries(CONTENT_GOOD)) app.backend.on(path, good);
+    for (const [screen, options] of CONTENT_SCREENS) windows().open(screen, options);
+    await app.advance(3_000);
+    expect(app.sees('张三', 'myUserListDetail')).toBe(true);
+    expect(app.sees('文案', 'Cirlefend')).toBe(true);
+    expect(app.sees('通知', 'NoticeRefresh')).toBe(true);
+    expect(app.sees('通知...', 'examples/Notice')).toBe(true);
+    expect(app.sees('通知全文', 'examples/NoticeDetailed?newsId=5')).toBe(true);
+    expect(app.sees('新闻全文', 'newDetails')).toBe(true);
+  });
+
+  it('the actions on rows (remark, copy, save pictures, a notice) leave no uncaught error and no dialog', async () => {
+    const backend = { ...Object.fromEntries(OPERATIONS.map((p) => [p, script])), ...CONTENT_GOOD };
+    for (const path of ['AppNew/Index/RemarkSave', 'AppNew/Index/CirleList', 'AppNew/Index/SetNewsDetail']) backend[path] = script;
+    const app = await startApp({ first: null, backend, state: approved });
+    windows().open('examples/myUserList', { id: 'myUserList' });
+    windows().open('home/Notice', { id: 'Notice' });
+    windows().open('home/CircleList', { id: 'CircleList', query: { CircleType: 1 } });
+    await app.advance(3_000);
+
+    await app.tap('复制文案', 'Cirlefend');
+    await app.tap('保存图片', 'Cirlefend');
+    await app.advance(11_000);
+    await dismiss(app);
+    windows().close('CircleList');
+
+    await app.tap('通知', 'NoticeRefresh');
+    await app.advance(11_000);
+    windows().close('examples/NoticeDetailed?newsId=5');
+    windows().close('home/NoticeDetailed?newsId=5');
+    windows().close('Notice');
+
+    await app.tap('代理商 张三', 'myUserListDetail');
+    await app.tap('备注该商户');
+    app.platform.log.prompts.at(-1)?.answer('好客户');
+    await app.advance(11_000);
+    await dismiss(app);
+    for (const path of ['AppNew/Index/RemarkSave', 'AppNew/Index/CirleList', 'AppNew/Index/SetNewsDetail']) {
+      expect(app.backend.to(path).length, path).toBeGreaterThan(0);
+    }
+
+    expect(unhandled).toEqual([]);
+    expect(app.waiting).toBe(false);
+    expect(app.openDialogs).toEqual([]);
+    expect(app.platform.log.downloads).toEqual([]);
+    // still usable: the referred merchants answer a tap on a row
+    await app.advance(1_000);
+    await app.tap('代理商 张三', 'myUserListDetail');
+    expect(app.openDialogs.at(-1)).toMatchObject({ kind: 'confirm', title: '消息' });
   });
 });

@@ -10,8 +10,10 @@ const SET_READ = 'AppNew/Index/SetRead';
 
 // the tab's screen, as the launch page will map it
 const mapped = screens['home/Notice'];
-beforeAll(() => {
+beforeAll(async () => {
   screens['home/Notice'] = () => Promise.resolve({ default: NoticeTab });
+  // "设置已读" fetches its call on the first tap: loaded here, so a tap's reply is one settle away
+  await import('./setRead');
 });
 afterAll(() => {
   screens['home/Notice'] = mapped;

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import type { Script } from '../../../test/backend';
-import { readCode, stubCanvas } from './fakeCanvas';
+import { readCode, stubCanvas } from '../../../test/fakeCanvas';
 
 const PATH = 'AppNew/Index/ShopRecommed';
 const LINK = 'http://dm.test/Reg?u=13800138000';

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readCode, stubCanvas } from './fakeCanvas';
+import { readCode, stubCanvas } from '../../../test/fakeCanvas';
 import { MIN_MODULE, QUIET, codeOf, layoutPoster, renderPoster, type RenderInput } from './poster';
 
 const COLOURS = { ink: 'black', paper: 'white', text: '#323233', text2: '#5c5d61' };
