@@ -67,14 +67,17 @@ function installPostProbe(): void {
     if (/\/AppNew\/Index\/Cirle\?/.test(this.url)) replies.push(performance.now());
     return body;
   };
-  let seen = 0;
-  new MutationObserver(() => {
-    // the copy library's own page blocks: the records tab's list pages too
-    const n = document.querySelectorAll('[data-window="Cirlefend"] .paged-list-page').length;
-    if (n <= seen) return;
-    seen = n;
-    requestAnimationFrame(() => setTimeout(() => painted.push(performance.now()), 0));
+  // only the nodes each mutation adds: a query over the whole list on every mutation would
+  // itself grow with the list and be measured as the app's
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.addedNodes) {
+        if (!(n instanceof HTMLElement) || !n.classList.contains('paged-list-page')) continue;
+        if (!n.closest('[data-window="Cirlefend"]')) continue;
+        requestAnimationFrame(() => setTimeout(() => painted.push(performance.now()), 0));
+      }
   }).observe(document, { childList: true, subtree: true });
+  w.__postPainted = () => painted.length;
   w.__postAppendTimes = () => painted.map((t, i) => t - (replies[i] ?? NaN));
 }
 
@@ -106,12 +109,8 @@ async function oneRun(browser: Browser, origin: string, viewer: boolean): Promis
       (window as unknown as { __quenda: { open(s: string, o: object): boolean } }).__quenda.open('home/CircleList', { id: 'CircleList', query: 'CircleType=1' }),
     );
     for (let p = 1; p <= POST_PAGES; p++) {
-      await page.waitForFunction(
-        ([sel, n]) => document.querySelectorAll(`${sel} .circle-post`).length >= n,
-        [LIST, p * POSTS_PER_PAGE] as const,
-        { timeout: 30_000 },
-      );
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      // a cheap count to wait on: polling the DOM would cost more the longer the list
+      await page.waitForFunction((n) => (window as unknown as { __postPainted(): number }).__postPainted() >= n, p, { timeout: 30_000 });
       if (p < POST_PAGES) {
         await page.evaluate((sel) => {
           const list = document.querySelector<HTMLElement>(`${sel} .paged-list`);
@@ -168,7 +167,7 @@ export async function measureCopyLibrary(browser: Browser, origin: string): Prom
 export function reportCopyLibrary(r: CopyLibraryResult): Row[] {
   line(`${r.posts} posts of one picture each, ${POST_PAGES} pages of ${POSTS_PER_PAGE}, pulled up one page at a time,`);
   line(`${CPU_SLOWDOWN}x CPU; ms from the reply's text to the frame after its rows (medians of ${POST_RUNS} runs):`);
-  const pick = [1, 2, 10, 50, 99, 100];
+  const pick = [1, 2, 10, 50, 90, 98, 99, 100];
   table([['Page', ...pick.map(String)], ...r.runs.map((run, i) => [`run ${i + 1}`, ...pick.map((p) => run[p - 1]?.toFixed(1) ?? '-')])]);
   line(`  page 1 ${r.first.toFixed(1)} ms, page ${POST_PAGES} ${r.last.toFixed(1)} ms: ${r.ratio.toFixed(2)}× (budget ≤ ${POST_APPEND_BUDGET}×)`);
   line(`  viewer opened on picture ${Math.floor(r.listPictures / 2) + 1} of ${r.listPictures}: ${r.viewerPictures} pictures drawn, ${r.viewerRequests} picture requests`);

@@ -4,6 +4,7 @@ import { defineComponent, h, onMounted, ref } from 'vue';
 import { startApp, type Harness } from '../../test/harness';
 import type { RecordedRequest, Script } from '../../test/backend';
 import { addScreens } from '../../test/screenFixtures';
+import { layout, pullDown, scrollToEnd } from '../../test/lists';
 import { op } from '@/core/operations';
 import { useWindow } from '@/platform/windows/context';
 import PagedList from './PagedList.vue';
@@ -90,20 +91,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/**
- * Lays the list out as a phone would: 600 px tall, its end within reach (a short list)
- * or not. Vant asks for a page only when the end is in reach.
- */
-function layout(atEnd: () => boolean) {
-  vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.parentElement;
-  });
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const bottom = this.classList.contains('van-list__placeholder') && !atEnd() ? 5000 : 600;
-    return { top: 0, left: 0, right: 375, bottom, width: 375, height: bottom, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
-  });
-}
-
 /** Pages of rows numbered from `from`, `n` per page. */
 function pages(n = 2, last = Infinity, over: (req: RecordedRequest) => Record<string, unknown> = () => ({})): Script {
   return (req: RecordedRequest) => {
@@ -127,34 +114,6 @@ async function openList(screen: string, backend: Script, query = 'tradetype=0') 
 const rows = (id = 'list') =>
   [...document.querySelectorAll(`[data-window="${id}"] .row`)].map((e) => Number(e.textContent!.replace('记录', '')));
 const asked = (app: Harness, path = OP) => app.backend.to(path).map((r) => Number(r.query.pageindex));
-const scroller = (id = 'list') => document.querySelector<HTMLElement>(`[data-window="${id}"] .paged-list`)!;
-
-/** The merchant scrolls the list to its end. */
-async function scrollToEnd(app: Harness, id = 'list') {
-  scroller(id).dispatchEvent(new Event('touchstart'));
-  scroller(id).dispatchEvent(new Event('scroll'));
-  // without style sheets Vant listens on the page rather than on the list
-  window.dispatchEvent(new Event('scroll'));
-  await app.settle();
-}
-
-/** The merchant drags the list down from its top and lets go. */
-async function pullDown(app: Harness, id = 'list') {
-  const track = document.querySelector(`[data-window="${id}"] .van-pull-refresh__track`)!;
-  // the page itself is the scroll parent here (no style sheets): at its top
-  if ((window as { scrollTop?: number }).scrollTop === undefined) Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
-  const touch = (type: string, y: number) => {
-    const e = new Event(type, { bubbles: true, cancelable: true });
-    Object.defineProperty(e, 'touches', { value: [{ clientX: 100, clientY: y }] });
-    track.dispatchEvent(e);
-  };
-  touch('touchstart', 100);
-  touch('touchmove', 150);
-  touch("touchmove", 300);
-  touch("touchend", 300);
-  await app.settle();
-}
-
 describe('paged list', () => {
   it('asks page 1 a second after the platform is ready, then follows the pages the replies name', async () => {
     let end = false;

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import type { RecordedRequest, Script } from '../../../test/backend';
+import { layout, pullDown, scroller as listScroller, scrollToEnd } from '../../../test/lists';
 import type { DownloadResult } from '@/platform/types';
 
 const LIST = 'AppNew/Index/Cirle';
@@ -9,17 +10,6 @@ const DETAIL = 'AppNew/Index/CirleList';
 const DM = 'http://dm.test/';
 
 afterEach(() => vi.restoreAllMocks());
-
-/** A phone-sized list whose end is in reach (a short list) unless told otherwise. */
-function layout(atEnd: () => boolean = () => true) {
-  vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.parentElement;
-  });
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const bottom = this.classList.contains('van-list__placeholder') && !atEnd() ? 5000 : 600;
-    return { top: 0, left: 0, right: 375, bottom, width: 375, height: bottom, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
-  });
-}
 
 const pics = (id: number, n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`CircleImg${i}`, `/up/${id}-${i}.jpg`]));
 const url = (id: number, i: number) => `${DM}/up/${id}-${i}.jpg`;
@@ -53,32 +43,10 @@ async function openLibrary(backend: Record<string, Script> = { [LIST]: pages() }
 const LIST_WINDOW = 'CircleList/Cirlefend';
 const LIST_ID = 'Cirlefend';
 const within = () => document.querySelector<HTMLElement>('[data-window="Cirlefend"]')!;
-const scroller = () => within().querySelector<HTMLElement>('.paged-list')!;
+const scroller = () => listScroller(LIST_ID);
 const titles = () => [...within().querySelectorAll('.circle-post-title')].map((t) => t.textContent);
 const pictureButtons = () => [...within().querySelectorAll<HTMLButtonElement>('.circle-post-picture')];
 const postElement = (n: number) => within().querySelectorAll<HTMLElement>('.circle-post')[n];
-
-async function scrollToEnd(app: Harness) {
-  scroller().dispatchEvent(new Event('touchstart'));
-  scroller().dispatchEvent(new Event('scroll'));
-  window.dispatchEvent(new Event('scroll'));
-  await app.settle();
-}
-
-async function pullDown(app: Harness) {
-  const track = within().querySelector('.van-pull-refresh__track')!;
-  if ((window as { scrollTop?: number }).scrollTop === undefined) Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
-  const touch = (type: string, y: number) => {
-    const e = new Event(type, { bubbles: true, cancelable: true });
-    Object.defineProperty(e, 'touches', { value: [{ clientX: 100, clientY: y }] });
-    track.dispatchEvent(e);
-  };
-  touch('touchstart', 100);
-  touch('touchmove', 150);
-  touch('touchmove', 300);
-  touch('touchend', 300);
-  await app.settle();
-}
 
 /** A finger held on an element for `ms`, moving `dy` on the way, then lifted. */
 async function press(app: Harness, el: Element, ms: number, dy = 0) {
@@ -123,7 +91,7 @@ describe('the copy library frame', () => {
     ['a single tap', ['中央文案库'], 480],
     ['two taps far apart', ['中央文案库', 'wait', '中央文案库'], 480],
   ])('%s', async (_, taps, top) => {
-    layout();
+    layout(() => true);
     const app = await openLibrary();
     await app.advance(2600);
     scroller().scrollTop = 480;
@@ -161,12 +129,12 @@ describe('the list of posts', () => {
     await app.advance(2600);
     expect(titles()).toEqual(['标题1', '标题2']);
     atEnd = true;
-    await scrollToEnd(app);
+    await scrollToEnd(app, LIST_ID);
     await app.advance(1600);
     expect(app.backend.to(LIST).map((r) => r.query.pageindex)).toEqual(['1', '5']);
     expect(titles()).toEqual(['标题1', '标题2', '标题9', '标题10']);
 
-    await pullDown(app);
+    await pullDown(app, LIST_ID);
     await app.advance(400);
     expect(app.backend.to(LIST)).toHaveLength(2);
     await app.advance(200);
@@ -212,7 +180,7 @@ describe('the pictures of a post', () => {
     const app = await openLibrary({ [LIST]: pages(2) });
     await app.advance(2600);
     atEnd = true;
-    await scrollToEnd(app);
+    await scrollToEnd(app, LIST_ID);
     await app.advance(1600);
     // posts 1, 2 | 3, 4 with 1, 2, 3 and 0 pictures
     const all = [url(1, 0), url(2, 0), url(2, 1), url(3, 0), url(3, 1), url(3, 2)];

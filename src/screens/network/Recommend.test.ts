@@ -2,21 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import type { RecordedRequest, Script } from '../../../test/backend';
+import { cells, layout, pullDown, scroller, scrollToEnd } from '../../../test/lists';
 
 const OP = 'AppNew/Index/Recommend';
 const LIST = 'examples/ShopRecommend';
 
 afterEach(() => vi.restoreAllMocks());
-
-function layout(atEnd: () => boolean) {
-  vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.parentElement;
-  });
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const bottom = this.classList.contains('van-list__placeholder') && !atEnd() ? 5000 : 600;
-    return { top: 0, left: 0, right: 375, bottom, width: 375, height: bottom, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
-  });
-}
 
 async function openFrame(script: Script, atEnd: () => boolean = () => false): Promise<Harness> {
   layout(atEnd);
@@ -26,8 +17,6 @@ async function openFrame(script: Script, atEnd: () => boolean = () => false): Pr
   return app;
 }
 
-const cells = () =>
-  [...document.querySelectorAll(`[data-window="${LIST}"] .q-list-row`)].map((r) => [...r.querySelectorAll('.q-list-cell')].map((c) => c.textContent!.trim()));
 const asked = (app: Harness) => app.backend.to(OP).map((r) => r.queryText);
 
 describe('turnover frame and list', () => {
@@ -49,7 +38,7 @@ describe('turnover frame and list', () => {
     const r = app.backend.last(OP)!;
     expect([r.method, r.base, r.queryText, r.bodyText]).toEqual(['GET', 'dmurl', 'pageindex=1', '']);
     expect(app.waiting).toBe(false);
-    expect(cells()).toEqual([
+    expect(cells(LIST)).toEqual([
       ['欧*修文', '1200.50', '7'],
       ['13800000002', '0', '0'],
       ['13800000003', '5', '1'],
@@ -67,44 +56,31 @@ describe('turnover frame and list', () => {
     }, () => end);
     await app.advance(2500);
     end = true;
-    const scroller = document.querySelector<HTMLElement>(`[data-window="${LIST}"] .paged-list`)!;
-    scroller.dispatchEvent(new Event('touchstart'));
-    window.dispatchEvent(new Event('scroll'));
-    await app.settle();
+    await scrollToEnd(app, LIST);
     end = false;
     await app.advance(1250);
     expect(asked(app)).toEqual(['pageindex=1']);
     await app.advance(250);
     expect(asked(app)).toEqual(['pageindex=1', 'pageindex=2']);
-    expect(cells().map((c) => c[0])).toEqual(['商*1号', '商*2号', '商*3号']);
+    expect(cells(LIST).map((c) => c[0])).toEqual(['商*1号', '商*2号', '商*3号']);
 
     fresh = true;
-    const track = document.querySelector(`[data-window="${LIST}"] .van-pull-refresh__track`)!;
-    if ((window as { scrollTop?: number }).scrollTop === undefined) Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
-    const touch = (type: string, y: number) => {
-      const e = new Event(type, { bubbles: true, cancelable: true });
-      Object.defineProperty(e, 'touches', { value: [{ clientX: 100, clientY: y }] });
-      track.dispatchEvent(e);
-    };
-    touch('touchstart', 100);
-    touch('touchmove', 150);
-    touch('touchmove', 300);
-    touch('touchend', 300);
+    await pullDown(app, LIST);
     await app.advance(250);
     expect(asked(app)).toHaveLength(2);
     await app.advance(250);
     expect(asked(app)).toEqual(['pageindex=1', 'pageindex=2', 'pageindex=1']);
-    expect(cells().map((c) => c[0])).toEqual(['商*9号']);
+    expect(cells(LIST).map((c) => c[0])).toEqual(['商*9号']);
   });
 
   it('a double tap on the title brings the list back to its top', async () => {
     const app = await openFrame({ listdata: [], pageindex: 2, hasmore: 0 });
     await app.advance(2500);
-    const scroller = document.querySelector<HTMLElement>(`[data-window="${LIST}"] .paged-list`)!;
-    scroller.scrollTop = 200;
+    const list = scroller(LIST);
+    list.scrollTop = 200;
     app.element('我的推荐')!.click();
     app.element('我的推荐')!.click();
-    expect(scroller.scrollTop).toBe(0);
+    expect(list.scrollTop).toBe(0);
     await app.tap('返回');
     expect(app.windows).toEqual([]);
   });

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import type { RecordedRequest, Script } from '../../../test/backend';
+import { layout, pullDown, scrollToEnd } from '../../../test/lists';
 import { appImage } from '@/core/images';
 
 const COUNTS = 'AppNew/Index/RecommendCount';
@@ -9,17 +10,6 @@ const LIST = 'AppNew/Index/RecommendList';
 const REMARK = 'AppNew/Index/RemarkSave';
 
 afterEach(() => vi.restoreAllMocks());
-
-/** A phone-sized list whose end is out of reach (Vant asks for no page by itself) unless told otherwise. */
-function layout(atEnd: () => boolean = () => false) {
-  vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.parentElement;
-  });
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const bottom = this.classList.contains('van-list__placeholder') && !atEnd() ? 5000 : 600;
-    return { top: 0, left: 0, right: 375, bottom, width: 375, height: bottom, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
-  });
-}
 
 const ZHANG = { UserID: 5, UserType: 2, HeardImg: '/Upload/5.jpg', TrueName: '张三', UserRemark: null, Phone: '13800000005', dMoney: 12.5, MyIsNum: 3, MyNotNum: 1 };
 const LI = { UserID: 6, UserType: 4, HeardImg: 'null', TrueName: '李四', UserRemark: '老客户', Phone: '13800000006', dMoney: '0.00', MyIsNum: 0, MyNotNum: 0 };
@@ -39,7 +29,7 @@ async function openFrame(
   over?: Record<string, Script>,
   atEnd?: () => boolean,
 ): Promise<Harness> {
-  layout(atEnd);
+  layout(atEnd ?? (() => false));
   const app = await startApp({ first: null, backend: backend(over) });
   app.wm.open(screen, { id: 'frame', query });
   await app.settle();
@@ -296,30 +286,16 @@ describe('the referral list', () => {
     const app = await openFrame('examples/myUserList', undefined, { [LIST]: pages }, () => end);
     await app.advance(1000);
     expect(titles()).toEqual(['经销商 商户1', '经销商 商户2']);
-    const scroller = document.querySelector<HTMLElement>('[data-window="myUserListDetail"] .paged-list')!;
     end = true;
-    scroller.dispatchEvent(new Event('touchstart'));
-    scroller.dispatchEvent(new Event('scroll'));
-    window.dispatchEvent(new Event('scroll'));
+    await scrollToEnd(app, 'myUserListDetail');
     await app.advance(500);
     expect(titles()).toEqual(['经销商 商户1', '经销商 商户2', '经销商 商户3']);
     expect(app.sees('没有更多数据了', 'myUserListDetail')).toBe(true);
-    scroller.dispatchEvent(new Event('scroll'));
-    window.dispatchEvent(new Event('scroll'));
+    await scrollToEnd(app, 'myUserListDetail');
     await app.advance(2000);
     expect(listAsked(app).map((q) => q.split('&')[0])).toEqual(['pageindex=1', 'pageindex=2']);
 
-    const track = document.querySelector('[data-window="myUserListDetail"] .van-pull-refresh__track')!;
-    if ((window as { scrollTop?: number }).scrollTop === undefined) Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
-    const touch = (type: string, y: number) => {
-      const e = new Event(type, { bubbles: true, cancelable: true });
-      Object.defineProperty(e, 'touches', { value: [{ clientX: 100, clientY: y }] });
-      track.dispatchEvent(e);
-    };
-    touch('touchstart', 100);
-    touch('touchmove', 150);
-    touch('touchmove', 300);
-    touch('touchend', 300);
+    await pullDown(app, 'myUserListDetail');
     await app.advance(250);
     expect(listAsked(app)).toHaveLength(2);
     await app.advance(250);

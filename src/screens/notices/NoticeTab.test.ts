@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import type { RecordedRequest, Script } from '../../../test/backend';
+import { layout, pullDown, scrollToEnd } from '../../../test/lists';
 import { screens } from '@/screens/registry';
 import NoticeTab from './NoticeTab.vue';
 
@@ -19,17 +20,6 @@ afterAll(() => {
   screens['home/Notice'] = mapped;
 });
 afterEach(() => vi.restoreAllMocks());
-
-/** A phone-sized list whose end is in reach (a short list) unless told otherwise. */
-function layout(atEnd: () => boolean = () => true) {
-  vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.parentElement;
-  });
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const bottom = this.classList.contains('van-list__placeholder') && !atEnd() ? 5000 : 600;
-    return { top: 0, left: 0, right: 375, bottom, width: 375, height: bottom, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
-  });
-}
 
 const notice = (NewsID: number, IsRead: unknown = '0', Title = `通知${NewsID}`) => ({ NewsID, Title, IsRead, AddDate: '2026-12-01 08:05:00' });
 
@@ -58,29 +48,6 @@ const rows = () => [...document.querySelectorAll('[data-window="NoticeRefresh"] 
 const unreadMarks = () => [...document.querySelectorAll('[data-window="NoticeRefresh"] .notice-mark')].map((m) => m.classList.contains('is-unread'));
 const dates = () => [...document.querySelectorAll('[data-window="NoticeRefresh"] .notice-date')].map((d) => d.textContent);
 const asked = (app: Harness) => app.backend.to(LIST).map((r) => r.query.pageindex);
-
-async function scrollToEnd(app: Harness) {
-  const scroller = document.querySelector<HTMLElement>('[data-window="NoticeRefresh"] .paged-list')!;
-  scroller.dispatchEvent(new Event('touchstart'));
-  scroller.dispatchEvent(new Event('scroll'));
-  window.dispatchEvent(new Event('scroll'));
-  await app.settle();
-}
-
-async function pullDown(app: Harness) {
-  const track = document.querySelector('[data-window="NoticeRefresh"] .van-pull-refresh__track')!;
-  if ((window as { scrollTop?: number }).scrollTop === undefined) Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
-  const touch = (type: string, y: number) => {
-    const e = new Event(type, { bubbles: true, cancelable: true });
-    Object.defineProperty(e, 'touches', { value: [{ clientX: 100, clientY: y }] });
-    track.dispatchEvent(e);
-  };
-  touch('touchstart', 100);
-  touch('touchmove', 150);
-  touch('touchmove', 300);
-  touch('touchend', 300);
-  await app.settle();
-}
 
 describe('notices tab in the launch page', () => {
   it('lays its list only when first shown, and the list starts counting from then', async () => {
@@ -154,7 +121,7 @@ describe('notice list', () => {
     expect(app.find('home/NoticeDetailed?newsId=2')!.record.animation).toBe('pop-in');
     end = true;
     app.wm.close('home/NoticeDetailed?newsId=2');
-    await pullDown(app);
+    await pullDown(app, 'NoticeRefresh');
     await app.advance(500);
     expect(asked(app)).toEqual(['1', '1']);
     expect(rows()).toEqual(['未读    通知1', '未读    通知2']);
@@ -165,20 +132,20 @@ describe('notice list', () => {
     let empty = false;
     const app = await openTab(pages(2, 2, (req) => (empty && req.query.pageindex === '1' ? { listdata: [], hasmore: 0 } : {})));
     await app.advance(2750);
-    await scrollToEnd(app);
+    await scrollToEnd(app, 'NoticeRefresh');
     await app.advance(1500);
     expect(asked(app)).toEqual(['1', '2']);
     expect(rows()).toHaveLength(4);
-    await scrollToEnd(app);
+    await scrollToEnd(app, 'NoticeRefresh');
     await app.advance(5000);
     expect(asked(app)).toEqual(['1', '2']);
     expect(app.sees('没有更多数据了')).toBe(true);
     empty = true;
-    await pullDown(app);
+    await pullDown(app, 'NoticeRefresh');
     await app.advance(500);
     expect(asked(app)).toEqual(['1', '2', '1']);
     expect(rows()).toEqual([]);
-    await scrollToEnd(app);
+    await scrollToEnd(app, 'NoticeRefresh');
     await app.advance(5000);
     expect(asked(app)).toEqual(['1', '2', '1']);
   });
@@ -261,7 +228,7 @@ describe('设置已读', () => {
     await app.advance(5000);
     expect(rows()).toEqual(['未读    通知1']);
     end = true;
-    await pullDown(app);
+    await pullDown(app, 'NoticeRefresh');
     await app.advance(500);
     expect(rows()).toEqual(['已读    通知1']);
   });

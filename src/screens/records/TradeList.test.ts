@@ -2,22 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import type { RecordedRequest, Script } from '../../../test/backend';
+import { cells, layout, pullDown, scrollToEnd } from '../../../test/lists';
 import { pageRows } from './tradeList';
 
 const OP = 'AppNew/Index/Withdrawals';
 
 afterEach(() => vi.restoreAllMocks());
-
-/** A phone-sized list whose end is in reach (a short list) unless told otherwise. */
-function layout(atEnd: () => boolean = () => true) {
-  vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.parentElement;
-  });
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const bottom = this.classList.contains('van-list__placeholder') && !atEnd() ? 5000 : 600;
-    return { top: 0, left: 0, right: 375, bottom, width: 375, height: bottom, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
-  });
-}
 
 const COLLECTION = { RechargeID: 11, AddDate: '/Date(1766368800000)/', dMoney: 12.5, Status: 1, Remark: null };
 const SETTLEMENT = { WithdrawID: 21, AddDate: '/Date(1766368800000)/', Amount: null, Status: 2 };
@@ -47,35 +37,8 @@ async function openList(screen: string, backend: Script, tradetype = '0'): Promi
   return app;
 }
 
-const cells = (id = 'list') =>
-  [...document.querySelectorAll(`[data-window="${id}"] .q-list-row`)].map((r) =>
-    [...r.querySelectorAll('.q-list-cell')].map((c) => c.textContent!.trim()),
-  );
 const amounts = (id = 'list') => cells(id).map((c) => c[1]);
 const asked = (app: Harness) => app.backend.to(OP).map((r) => `${r.query.pageindex}/${r.query.tradetype}`);
-
-async function scrollToEnd(app: Harness, id = 'list') {
-  const scroller = document.querySelector<HTMLElement>(`[data-window="${id}"] .paged-list`)!;
-  scroller.dispatchEvent(new Event('touchstart'));
-  scroller.dispatchEvent(new Event('scroll'));
-  window.dispatchEvent(new Event('scroll'));
-  await app.settle();
-}
-
-async function pullDown(app: Harness, id = 'list') {
-  const track = document.querySelector(`[data-window="${id}"] .van-pull-refresh__track`)!;
-  if ((window as { scrollTop?: number }).scrollTop === undefined) Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
-  const touch = (type: string, y: number) => {
-    const e = new Event(type, { bubbles: true, cancelable: true });
-    Object.defineProperty(e, 'touches', { value: [{ clientX: 100, clientY: y }] });
-    track.dispatchEvent(e);
-  };
-  touch('touchstart', 100);
-  touch('touchmove', 150);
-  touch('touchmove', 300);
-  touch('touchend', 300);
-  await app.settle();
-}
 
 describe('a record list page', () => {
   it('is read by the type the reply names', () => {

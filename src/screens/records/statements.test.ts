@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import type { RecordedRequest, Script } from '../../../test/backend';
+import { cells as listCells, layout, pullDown, scrollToEnd } from '../../../test/lists';
 
 const WITHDRAWALS = 'AppNew/Index/Withdrawals';
 
@@ -42,17 +43,6 @@ const LISTS = [ACCOUNT, PROFIT, PRODUCTS];
 
 afterEach(() => vi.restoreAllMocks());
 
-/** A phone-sized list whose end is in reach only when told (Vant asks for a page only then). */
-function layout(atEnd: () => boolean) {
-  vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.parentElement;
-  });
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const bottom = this.classList.contains('van-list__placeholder') && !atEnd() ? 5000 : 600;
-    return { top: 0, left: 0, right: 375, bottom, width: 375, height: bottom, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
-  });
-}
-
 /** Pages of `n` rows numbered from 1 (the number in every field a row shows), the last with hasmore 0. */
 function pages(n = 2, last = Infinity, over: (req: RecordedRequest) => Record<string, unknown> = () => ({})): Script {
   return (req: RecordedRequest) => {
@@ -75,35 +65,10 @@ async function openList(kind: ListKind, backend: Script): Promise<Harness> {
 }
 
 /** The cells of every row shown, row by row. */
-const cells = (kind: ListKind, id = ID) =>
-  [...document.querySelectorAll(`[data-window="${id}"] .${kind.rowClass}`)].map((r) => [...r.querySelectorAll('span')].map((c) => c.textContent!.trim()));
+const cells = (kind: ListKind, id = ID) => listCells(id, `.${kind.rowClass}`, 'span');
 /** The number each row carries (its second cell for products, its type name for statements). */
 const numbers = (kind: ListKind, id = ID) => cells(kind, id).map((c) => Number((kind === PRODUCTS ? c[1] : c[1].replace('收款', ''))));
 const asked = (app: Harness, kind: ListKind) => app.backend.to(kind.path).map((r) => Number(r.query.pageindex));
-
-async function scrollToEnd(app: Harness, id = ID) {
-  const scroller = document.querySelector<HTMLElement>(`[data-window="${id}"] .paged-list`)!;
-  scroller.dispatchEvent(new Event('touchstart'));
-  scroller.dispatchEvent(new Event('scroll'));
-  // without style sheets Vant listens on the page rather than on the list
-  window.dispatchEvent(new Event('scroll'));
-  await app.settle();
-}
-
-async function pullDown(app: Harness, id = ID) {
-  const track = document.querySelector(`[data-window="${id}"] .van-pull-refresh__track`)!;
-  if ((window as { scrollTop?: number }).scrollTop === undefined) Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
-  const touch = (type: string, y: number) => {
-    const e = new Event(type, { bubbles: true, cancelable: true });
-    Object.defineProperty(e, 'touches', { value: [{ clientX: 100, clientY: y }] });
-    track.dispatchEvent(e);
-  };
-  touch('touchstart', 100);
-  touch('touchmove', 150);
-  touch('touchmove', 300);
-  touch('touchend', 300);
-  await app.settle();
-}
 
 describe('statement and product record frames', () => {
   it.each(LISTS)('$frame shows "$title" with its heads and lays $list below them', async (kind) => {

@@ -2,22 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import type { RecordedRequest, Script } from '../../../test/backend';
+import { layout, pullDown, scrollToEnd } from '../../../test/lists';
 
 const OP = 'AppNew/Shop/ProductList';
 const DEL = 'AppNew/Shop/Del';
 
 afterEach(() => vi.restoreAllMocks());
-
-/** A phone-sized list whose end is in reach unless told otherwise. */
-function layout(atEnd: () => boolean = () => true) {
-  vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.parentElement;
-  });
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const bottom = this.classList.contains('van-list__placeholder') && !atEnd() ? 5000 : 600;
-    return { top: 0, left: 0, right: 375, bottom, width: 375, height: bottom, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
-  });
-}
 
 const product = (id: number) => ({ ProductID: id, ProductName: `商品${id}`, ProductPrice: id * 10 + 0.5, StockNum: id, ImgPath: `/Upload/p${id}.jpg` });
 
@@ -42,29 +32,6 @@ const rows = () =>
   );
 const names = () => rows().map((r) => r[0]);
 const asked = (app: Harness) => app.backend.to(OP).map((r) => r.query.pageindex);
-
-async function scrollToEnd(app: Harness) {
-  const scroller = document.querySelector<HTMLElement>('[data-window="list"] .paged-list')!;
-  scroller.dispatchEvent(new Event('touchstart'));
-  scroller.dispatchEvent(new Event('scroll'));
-  window.dispatchEvent(new Event('scroll'));
-  await app.settle();
-}
-
-async function pullDown(app: Harness) {
-  const track = document.querySelector('[data-window="list"] .van-pull-refresh__track')!;
-  if ((window as { scrollTop?: number }).scrollTop === undefined) Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
-  const touch = (type: string, y: number) => {
-    const e = new Event(type, { bubbles: true, cancelable: true });
-    Object.defineProperty(e, 'touches', { value: [{ clientX: 100, clientY: y }] });
-    track.dispatchEvent(e);
-  };
-  touch('touchstart', 100);
-  touch('touchmove', 150);
-  touch('touchmove', 300);
-  touch('touchend', 300);
-  await app.settle();
-}
 
 describe('the product list', () => {
   it('asks page 1 on dmurl by GET a second after it opens, and draws picture, name, price and stock', async () => {
