@@ -21,10 +21,10 @@ export function contentTargets(): CycleTarget[] {
     {
       screen: 'examples/myUserList',
       id: 'myUserList',
-      label: 'network (two lists laid in turn)',
+      label: 'network with its list',
       async use(page, screen) {
         await page.locator(`${screen} >> text=直接商户`).first().waitFor({ state: 'visible', timeout: 15_000 });
-        await page.locator('[data-window="myUserListDetailB"] .paged-list').first().waitFor({ state: 'attached', timeout: 15_000 });
+        await page.locator('[data-window="myUserListDetail"] .paged-list').first().waitFor({ state: 'attached', timeout: 15_000 });
       },
     },
     {

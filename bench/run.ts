@@ -363,6 +363,9 @@ async function main(): Promise<void> {
       ...(wanted('cycles') ? await recordTargets(origin) : []),
       ...(wanted('cycles') ? contentTargets() : []),
     ];
+    // BENCH_CYCLES=examples/myUserList,home/CircleList cycles only the screens named
+    const only = process.env.BENCH_CYCLES?.split(',').filter(Boolean);
+    if (only?.length) targets.splice(0, targets.length, ...targets.filter((t) => only.includes(t.screen)));
     for (const [i, target] of wanted('cycles') ? targets.entries() : []) {
       heading(`4${String.fromCharCode(97 + i)}. ${CYCLES} open/close cycles: ${target.screen}`);
       try {
@@ -371,7 +374,7 @@ async function main(): Promise<void> {
         fail(`${CYCLES} × ${target.screen}`, e);
       }
     }
-    if (wanted('cycles')) {
+    if (wanted('cycles') && (!only?.length || only.includes('home/TradeProfit'))) {
       heading(`4${String.fromCharCode(97 + targets.length)}. ${CYCLES} segment switches on the records tab`);
       try {
         const r = await measureSegmentSwitches(browser, origin);
