@@ -69,13 +69,21 @@ function installPostProbe(): void {
   };
   // only the nodes each mutation adds: a query over the whole list on every mutation would
   // itself grow with the list and be measured as the app's
+  const seen = new WeakSet<Element>();
   new MutationObserver((records) => {
+    let added = 0;
     for (const r of records)
       for (const n of r.addedNodes) {
-        if (!(n instanceof HTMLElement) || !n.classList.contains('paged-list-page')) continue;
-        if (!n.closest('[data-window="Cirlefend"]')) continue;
-        requestAnimationFrame(() => setTimeout(() => painted.push(performance.now()), 0));
+        if (!(n instanceof HTMLElement)) continue;
+        // a page block, or a new subtree holding one (the list's first page comes so)
+        const blocks = n.classList.contains('paged-list-page') ? [n] : [...n.querySelectorAll('.paged-list-page')];
+        for (const b of blocks) {
+          if (seen.has(b) || !b.closest('[data-window="Cirlefend"]')) continue;
+          seen.add(b);
+          added += 1;
+        }
       }
+    for (let i = 0; i < added; i++) requestAnimationFrame(() => setTimeout(() => painted.push(performance.now()), 0));
   }).observe(document, { childList: true, subtree: true });
   w.__postPainted = () => painted.length;
   w.__postAppendTimes = () => painted.map((t, i) => t - (replies[i] ?? NaN));

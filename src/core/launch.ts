@@ -1,26 +1,37 @@
 // Routines the launch page and the side-menu dashboard both run.
 import { platform } from '@/platform/current';
 import type { WindowHandle } from '@/platform/windows/manager';
-import type { PushMessage } from '@/platform/types';
 import { op } from './operations';
 import { formText, sameValue } from './server';
 import { Keys, readKey, writeKey } from './stores';
 
+// an OrderT1 on its way: a second check now would ask again and could alert twice
+let asking: object | null = null;
+
 /** The once-a-day T1 check; the stored day is the day of the month only. */
 export function T1Order(win: WindowHandle): void {
+  if (asking) return;
   const stored = readKey(Keys.time);
   const today = new Date().getDate();
   if (stored === null || stored === '') writeKey(Keys.time, String(today));
   if (stored !== null && stored !== '' && Number(stored) === today) return;
+  const mine = {};
+  asking = mine;
+  const done = () => {
+    if (asking === mine) asking = null;
+  };
+  // a reply dropped with its window settles nothing: the window's end ends the wait too
+  win.own(done);
   win.call(op('AppNew/Index/OrderT1')).then(
     (reply) => {
+      done();
       if (sameValue(reply.status, 3)) return;
       writeKey(Keys.time, String(today));
       if (sameValue(reply.status, 1)) {
         void platform().dialogs.alert('T1余额已清零，14点之前到账，请注意储蓄卡余额查询', '提示', 'OK');
       }
     },
-    () => undefined,
+    done,
   );
 }
 
@@ -44,14 +55,4 @@ export function getPushInfo(win: WindowHandle): void {
     () => undefined,
   );
   p.push.setBadge(0);
-}
-
-/** Push messages, tapped or arriving, show as an alert: content as text, title as title. */
-export function installPushHandlers(win: WindowHandle): void {
-  const p = platform();
-  const show = (m: PushMessage) => {
-    void p.dialogs.alert(String(m.content ?? ''), String(m.title ?? ''), 'OK');
-  };
-  win.own(p.push.onClick(show));
-  win.own(p.push.onReceive(show));
 }

@@ -38,9 +38,3 @@ export function getRechargeVoice(win: WindowHandle): void {
     );
   });
 }
-
-/** Polls now and every 5 s for as long as the window lives; no poll waits for the last reply. */
-export function startArrivalPoll(win: WindowHandle): void {
-  getRechargeVoice(win);
-  win.setInterval(() => getRechargeVoice(win), POLL_INTERVAL_MS);
-}

@@ -5,5 +5,6 @@ import { screens as onboarding } from './onboarding/screens';
 import { screens as records } from './records/screens';
 import { screens as network } from './network/screens';
 import { screens as content } from './content/screens';
+import { screens as personal } from './personal/screens';
 
-export const screens: Record<string, Loader> = { ...collection, ...onboarding, ...records, ...network, ...content };
+export const screens: Record<string, Loader> = { ...collection, ...onboarding, ...records, ...network, ...content, ...personal };

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resolveSettings, setSettings } from '@/config';
-import { FIRST_RETRY_MS, MAX_RETRY_MS, createWebPush, eventStreamParser } from './push';
+import { FIRST_RETRY_MS, MAX_RETRY_MS, createWebPush } from './push';
+import { eventStreamParser } from './pushStream';
 
 type Answer = { status: number; type?: string } | 'network' | 'open';
 

@@ -15,68 +15,8 @@ function parseIdentity(text: string): PushIdentity | null {
   return null;
 }
 
-function parseMessage(data: unknown): PushMessage | null {
-  if (typeof data !== 'string') return null;
-  try {
-    const v = JSON.parse(data) as unknown;
-    if (!v || typeof v !== 'object') return null;
-    const { title, content } = v as { title?: unknown; content?: unknown };
-    return { title: title == null ? '' : String(title), content: content == null ? '' : String(content) };
-  } catch {
-    return null;
-  }
-}
-
 export const FIRST_RETRY_MS = 1000;
 export const MAX_RETRY_MS = 60_000;
-
-/** Feeds text of an event stream in as it arrives; calls `message` with the data of each complete message event. */
-export function eventStreamParser(message: (data: string) => void): (chunk: string) => void {
-  let rest = '';
-  let data: string[] = [];
-  let type = '';
-  return (chunk) => {
-    const lines = (rest + chunk).split(/\r\n|\r|\n/);
-    rest = lines.pop() ?? '';
-    for (const line of lines) {
-      if (line === '') {
-        if (data.length > 0 && (type === '' || type === 'message')) message(data.join('\n'));
-        data = [];
-        type = '';
-        continue;
-      }
-      if (line.startsWith(':')) continue;
-      const colon = line.indexOf(':');
-      const field = colon < 0 ? line : line.slice(0, colon);
-      let value = colon < 0 ? '' : line.slice(colon + 1);
-      if (value.startsWith(' ')) value = value.slice(1);
-      if (field === 'data') data.push(value);
-      else if (field === 'event') type = value;
-    }
-  };
-}
-
-/**
- * Reads the event stream until it ends. Read with fetch rather than EventSource: a
- * server that answers with another type (not a push service) is then left quietly,
- * where EventSource reports it on the console and gives up for good.
- */
-async function readEvents(url: string, signal: AbortSignal, opened: () => void, message: (data: string) => void): Promise<void> {
-  const res = await fetch(url, { credentials: 'include', cache: 'no-store', headers: { Accept: 'text/event-stream' }, signal });
-  if (res.status !== 200 || !/^text\/event-stream\b/i.test(res.headers.get('content-type') ?? '') || !res.body) {
-    await res.body?.cancel().catch(() => undefined);
-    return;
-  }
-  opened();
-  const reader = res.body.getReader();
-  const decoder = new TextDecoder();
-  const feed = eventStreamParser(message);
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) return;
-    feed(decoder.decode(value, { stream: true }));
-  }
-}
 
 function eventsAddress(base: string, clientid: string): string {
   return `${base}${base.includes('?') ? '&' : '?'}clientid=${encodeURIComponent(clientid)}`;
@@ -135,11 +75,12 @@ export function createWebPush(): Push {
     const opened = () => {
       pause = FIRST_RETRY_MS;
     };
-    const received = (data: string) => {
-      const msg = parseMessage(data);
+    const received = (msg: PushMessage | null) => {
       if (msg) deliver(receiveHandlers, msg);
     };
-    readEvents(eventsAddress(base, readIdentity().clientid), mine.signal, opened, received)
+    // the stream's reader comes in a chunk of its own, fetched when the first listener joins
+    import('./pushStream')
+      .then((m) => m.readEvents(eventsAddress(base, readIdentity().clientid), mine.signal, opened, (data) => received(m.parseMessage(data))))
       .catch(() => undefined)
       .then(() => {
         // a stream ended on purpose has nothing to retry

@@ -148,7 +148,7 @@ describe('workbench: announcement popup', () => {
       expect(popup()!.querySelector('.wb-announcement-title')!.textContent).toBe('公告');
       expect(popup()!.querySelector('.wb-announcement-body')!.textContent).toBe('春节放假通知');
       expect(popup()!.querySelector('[onerror]')).toBeNull();
-      expect(popup()!.classList.contains('van-popup--bottom')).toBe(true);
+      expect(popup()!.getAttribute('role')).toBe('dialog');
       [...popup()!.querySelectorAll('button')].find((b) => b.textContent === button)!.click();
       await app.advance(500);
       expect(popupShown()).toBe(false);
