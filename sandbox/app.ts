@@ -32,10 +32,13 @@ import { homeRoutes } from './routes/home';
 import { offerRoutes } from './routes/offers';
 import { networkRoutes } from './routes/network';
 import { onboardingRoutes } from './routes/onboarding';
+import { personalRoutes } from './routes/personal';
 import { outsideRoutes } from './routes/outside';
+import { guideRoutes } from './routes/guides';
 import { rateRoutes } from './routes/rates';
 import { recordRoutes } from './routes/records';
 import { savingsRoutes } from './routes/savings';
+import { securityRoutes } from './routes/security';
 import { sessionRoutes } from './routes/session';
 import { shopRoutes } from './routes/shop';
 import { upgradeRoutes } from './routes/upgrade';
@@ -167,6 +170,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   rateRoutes(app, ctx);
   upgradeRoutes(app, ctx);
   outsideRoutes(app);
+  guideRoutes(app);
   offerRoutes(app, ctx);
   recordRoutes(app, ctx);
   withdrawRoutes(app, ctx);
@@ -174,6 +178,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   networkRoutes(app, ctx);
   shopRoutes(app, ctx);
   contentRoutes(app, ctx);
+  securityRoutes(app, ctx);
+  personalRoutes(app, ctx);
   consoleRoutes(app, ctx, faults, listenHostNames(opts.host));
 
   await app.register(fastifyStatic, {

@@ -81,6 +81,11 @@ export const OPERATIONS: Record<string, 'reads' | 'changes'> = {
   'AppNew/Index/SetRead': 'changes',
   // marks the notice read
   'AppNew/Index/SetNewsDetail': 'changes',
+  'AppNew/Index/SaveHeardImg': 'changes',
+  'AppNew/Index/UpdatePwd': 'changes',
+  // reads only, but tells the bound number: the caller's own
+  'AppNew/Index/BindingPhone1': 'reads',
+  'AppNew/Index/ForgetPwd2': 'changes',
 };
 
 /**

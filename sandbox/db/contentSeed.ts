@@ -4,6 +4,7 @@
 import { recordCode } from '../records';
 import { hashSecret } from '../security';
 import type { Db } from './schema';
+import { DEMO_PAY_PASSWORD } from './recordSeed';
 import { DEMO_PASSWORD } from './seed';
 
 const DAY = 24 * 3600 * 1000;
@@ -155,15 +156,17 @@ export async function seedContent(db: Db, now: number): Promise<void> {
   const owner = idOfMobile(db, NETWORK_OWNER);
   const missing = owner === undefined ? [] : [...DIRECT_RECRUITS, ...INDIRECT_RECRUITS].filter((r) => idOfMobile(db, r.mobile) === undefined);
   const hash = missing.length ? await recruitPasswordHash() : '';
+  // approved recruits hold the initial payment password, as their reviews would have sent it
+  const payHash = missing.some((r) => r.status === 1) ? await hashSecret(DEMO_PAY_PASSWORD) : null;
 
   db.transaction(() => {
-    const insertUser = db.prepare(`INSERT INTO users (mobile, password_hash, true_name, head_img, status, level, recommender_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+    const insertUser = db.prepare(`INSERT INTO users (mobile, password_hash, pay_password_hash, true_name, head_img, status, level, recommender_id, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     [...DIRECT_RECRUITS, ...INDIRECT_RECRUITS].forEach((r, k) => {
       if (!missing.includes(r)) return;
       const recommender = r.recommender ? idOfMobile(db, r.recommender) : owner;
       if (recommender === undefined) return;
-      const id = Number(insertUser.run(r.mobile, hash, r.name, r.headImg, r.status, r.level, recommender, now - 60 * DAY + k * DAY).lastInsertRowid);
+      const id = Number(insertUser.run(r.mobile, hash, r.status === 1 ? payHash : null, r.name, r.headImg, r.status, r.level, recommender, now - 60 * DAY + k * DAY).lastInsertRowid);
       giveTrades(db, id, r.trades, now, k);
     });
 

@@ -4,7 +4,8 @@ import { maskCardNumber } from '../money';
 import type { CardCipher } from '../security';
 import { hashSecret } from '../security';
 import type { Db } from './schema';
-import { DEMO_ACCOUNTS } from './seed';
+import { getSetting, putSetting } from './schema';
+import { DEMO_ACCOUNTS, UNBOUND_DEMO_MOBILE } from './seed';
 
 export const DEMO_PAY_PASSWORD = '123456';
 
@@ -73,17 +74,28 @@ interface UserBits {
 
 let payHash: Promise<string> | undefined;
 
+const hasReview = (db: Db, userId: number) =>
+  (db.prepare('SELECT EXISTS (SELECT 1 FROM reviews WHERE user_id = ?) AS x').get(userId) as { x: number }).x === 1;
+
 const hasRows = (db: Db, table: string, userId: number) =>
   (db.prepare(`SELECT EXISTS (SELECT 1 FROM ${table} WHERE user_id = ?) AS x`).get(userId) as { x: number }).x === 1;
 
 export async function seedRecords(db: Db, now: number, cards: CardCipher): Promise<void> {
   const users = db.prepare('SELECT id, mobile, true_name, status, pay_password_hash, can_balance_fen, can_profit_balance_fen FROM users').all() as UserBits[];
-  // the demo accounts have the initial payment password, as if their reviews had sent it
+  // The demo accounts, and the approved accounts of the seed (approved without a review), have the
+  // initial payment password, as if their reviews had sent it. A merchant approved through the
+  // console keeps what his review sent.
   const demo = new Set(DEMO_ACCOUNTS.map((a) => a.mobile));
-  const needPassword = users.filter((u) => !u.pay_password_hash && demo.has(u.mobile));
+  const seededApproved = (u: UserBits) => u.status === 1 && !hasReview(db, u.id);
+  const needPassword = users.filter((u) => !u.pay_password_hash && (demo.has(u.mobile) || seededApproved(u)));
   const hash = needPassword.length ? await (payHash ??= hashSecret(DEMO_PAY_PASSWORD)) : '';
   db.transaction(() => {
     for (const u of needPassword) db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, u.id);
+    // Once per data file: a number bound later from the console stays bound across restarts.
+    if (!getSetting(db, 'demo.unbound', false)) {
+      db.prepare('UPDATE users SET bound_phone = NULL WHERE mobile = ?').run(UNBOUND_DEMO_MOBILE);
+      putSetting(db, 'demo.unbound', true);
+    }
     for (const u of users.filter((x) => x.status === 1)) {
       const demoCard = DEMO_SETTLEMENT_CARDS[u.mobile];
       if (!hasRows(db, 'settlement_cards', u.id)) giveCard(db, u, demoCard, now, cards);

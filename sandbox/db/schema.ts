@@ -21,7 +21,9 @@ CREATE TABLE IF NOT EXISTS users (
   recommender_id INTEGER REFERENCES users(id),
   can_balance_fen INTEGER NOT NULL DEFAULT 0,
   can_profit_balance_fen INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- the number payment-password codes go to; NULL when none is bound
+  bound_phone TEXT
 );
 CREATE INDEX IF NOT EXISTS users_recommender ON users(recommender_id);
 
@@ -370,11 +372,39 @@ CREATE TABLE IF NOT EXISTS settings (
 );
 `;
 
+// Registration binds the number signed up with. A trigger, so that every way a user is made binds it
+// unless it names a number of its own.
+const BIND_ON_INSERT = `
+CREATE TRIGGER IF NOT EXISTS users_bind_phone AFTER INSERT ON users WHEN NEW.bound_phone IS NULL
+BEGIN UPDATE users SET bound_phone = NEW.mobile WHERE id = NEW.id; END;
+`;
+
+const hasColumn = (db: Db, table: string, column: string) =>
+  (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).some((c) => c.name === column);
+
+/** Brings a data file of an older sandbox up to this schema; nothing is dropped. Returns what it added. */
+export function migrate(db: Db): string[] {
+  const added: string[] = [];
+  if (!hasColumn(db, 'users', 'bound_phone')) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE users ADD COLUMN bound_phone TEXT');
+      // everyone registered with his number, which registration binds
+      db.exec('UPDATE users SET bound_phone = mobile');
+    })();
+    added.push('users.bound_phone');
+  }
+  return added;
+}
+
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // CREATE TABLE IF NOT EXISTS leaves an older users table as it was: the columns come by migration
+  const hadUsers = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get() !== undefined;
+  if (hadUsers) migrate(db);
   db.exec(SCHEMA);
+  db.exec(BIND_ON_INSERT);
   return db;
 }
 

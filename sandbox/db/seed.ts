@@ -26,7 +26,7 @@ interface DemoUser {
 const DEMO_USERS: DemoUser[] = [
   // Recommenders first, so their ids exist when the others point at them.
   { mobile: '13800000004', role: '战略伙伴，已审核（推荐网络顶端）', name: '赵立军', identity: '110101198001011234', email: 'zhao@example.cn', status: 1, level: 1, recommender: null, balanceFen: 5_000_000, profitFen: 1_288_800 },
-  { mobile: '13800000003', role: '代理商，已审核', name: '钱晓红', identity: '310101198505052345', email: 'qian@example.cn', status: 1, level: 2, recommender: '13800000004', balanceFen: 860_000, profitFen: 52_050 },
+  { mobile: '13800000003', role: '代理商，已审核（未绑定手机号）', name: '钱晓红', identity: '310101198505052345', email: 'qian@example.cn', status: 1, level: 2, recommender: '13800000004', balanceFen: 860_000, profitFen: 52_050 },
   { mobile: '13800000002', role: '经销商，已审核', name: '孙伟', identity: '440301199003033456', email: 'sun@example.cn', status: 1, level: 3, recommender: '13800000004', balanceFen: 230_010, profitFen: 9_900 },
   { mobile: '13800000001', role: '商户，已审核（主演示商户）', name: '李明', identity: '330106199208084567', email: 'li@example.cn', status: 1, level: 4, recommender: '13800000003', balanceFen: 123_456, profitFen: 8_880 },
   { mobile: '13800000005', role: '商户，资料未完善（状态 0）', name: '', identity: '', email: '', status: 0, level: 4, recommender: '13800000003', balanceFen: 0, profitFen: 0 },
@@ -37,6 +37,10 @@ const DEMO_USERS: DemoUser[] = [
 export const DEMO_ACCOUNTS: DemoAccount[] = [...DEMO_USERS]
   .sort((a, b) => a.mobile.localeCompare(b.mobile))
   .map(({ mobile, role }) => ({ mobile, role }));
+
+// Every demo account has its number bound for payment-password codes but this one, which shows the
+// recovery screen's refusal.
+export const UNBOUND_DEMO_MOBILE = '13800000003';
 
 export const COMPANY_NAME = 'Quenda支付';
 // The party of the collection service agreement, apart from the operator of the registration agreement.

@@ -5,6 +5,7 @@ import { maskCardNumber, toFen } from '../money';
 import { bodyOf, fail, maskCard, text } from './consoleHelpers';
 import { moneyConsoleRoutes } from './moneyConsole';
 import { networkConsoleRoutes } from './networkConsole';
+import { securityConsoleRoutes } from './securityConsole';
 import { paymentArrived } from '../records';
 import { LEVEL_NAMES, findUserByMobile } from '../users';
 import { putSetting } from '../db/schema';
@@ -295,6 +296,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable
 
     moneyConsoleRoutes(api, ctx);
     networkConsoleRoutes(api, ctx);
+    securityConsoleRoutes(api, ctx);
 
     api.get('/users', async () => {
       const rows = ctx.db

@@ -6,7 +6,7 @@ import { escapeHtml } from '../helpers';
 export const QR_IMAGE_PATH = '/outside/payment-gate-web/gateway/api/getQRCodeImage';
 const QR_TEXT_LIMIT = 1024;
 
-// Local stand-ins for the outside sites that the workbench and the guides open in a frame.
+// Local stand-ins for the outside sites that the workbench opens in a frame (the guides: guides.ts).
 const TITLES: Record<string, string> = {
   mall: 'Quenda商城',
   charity: 'Quenda公益',
@@ -18,8 +18,6 @@ const TITLES: Record<string, string> = {
   travel: '旅游',
   taobao: '淘宝',
   traffic: '违章查询',
-  'profit-guide': '分润说明',
-  'operating-guide': '操作说明',
 };
 
 /** A small local page: the outside stand-ins and the hosted payment pages. */

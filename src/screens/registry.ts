@@ -35,7 +35,7 @@ export const screens: Record<string, Loader> = {
   'home/home': () => Promise.resolve({ default: Workbench }),
   'home/TradeProfit': () => import('./home/tabs').then((m) => ({ default: m.TradeProfit })),
   'home/Notice': () => import('./home/tabs').then((m) => ({ default: m.NoticeTab })),
-  'home/Personal': () => import('./home/tabs').then((m) => ({ default: m.TabPlaceholder })),
+  'home/Personal': () => import('./home/tabs').then((m) => ({ default: m.Personal })),
   login: () => import('./home/Login.vue'),
   'examples/guide': () => import('./home/Guide.vue'),
   'examples/Convenience': () => import('./home/Convenience.vue'),
@@ -51,9 +51,6 @@ export const screens: Record<string, Loader> = {
  */
 export const notBuiltYet: readonly string[] = [
   'examples/main',
-  'examples/ylbd',
-  'examples/FAQ',
-  'examples/SKXY',
 ];
 
 const own = (map: object, name: string) => Object.prototype.hasOwnProperty.call(map, name);

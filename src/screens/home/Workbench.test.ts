@@ -105,7 +105,6 @@ describe('workbench: tiles', () => {
   it.each([
     ['waiting for review', user(-1), '收银台', 0],
     ['incomplete, on a screen tile', user(0), '银行卡管理', 1],
-    ['approved, on a screen not in the app yet', user(1), '常见问题', 0],
   ])('%s: nothing opens and nobody is logged out', async (_n, state, tile, questions) => {
     const app = await gate(state, tile);
     const before = app.confirms.length;
@@ -113,6 +112,12 @@ describe('workbench: tiles', () => {
     expect(app.backend.to('admin/Common/AppOut')).toHaveLength(0);
     // status 0 was asked at the launch page's start already; the tap adds its own question
     expect(before - (state.UserInfo.Status === 0 ? 1 : 0)).toBe(questions);
+  });
+
+  it('"常见问题" opens the questions under FAQ for an approved merchant', async () => {
+    const app = await gate(user(1), '常见问题');
+    expect(app.windows).toEqual(['home/main', 'FAQ']);
+    expect(app.backend.to('admin/Common/AppOut')).toHaveLength(0);
   });
 
   it.each([

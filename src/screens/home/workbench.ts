@@ -2,7 +2,7 @@
 import { settings } from '@/config';
 import { getState } from '@/core/appState';
 import { userststus, type GateResult } from '@/core/gate';
-import { loginOut } from '@/core/logout';
+import { reactToGate, WORKBENCH } from '@/core/gateReaction';
 import { platform } from '@/platform/current';
 import { windows } from '@/platform/windows/context';
 import { type OpenRule, type Tile } from './launchLayout';
@@ -16,11 +16,7 @@ function openScreen(tile: Tile): void {
 
 /** The open rules, given the gate's answer. */
 export const openRules: Record<OpenRule, (tile: Tile, gate: GateResult) => void> = {
-  'vail-user': (tile, gate) => {
-    if (gate === true) openScreen(tile);
-    else if (gate === false) void loginOut();
-    // -1 (waiting for review) and no answer (the question is up): nothing
-  },
+  'vail-user': (tile, gate) => reactToGate(gate, () => openScreen(tile), WORKBENCH),
   'vail-custom': (tile) => {
     windows().open('examples/Convenience', {
       id: 'Convenience',

@@ -2,4 +2,14 @@
 // This map comes in a chunk of its own, so that the entry holds only their names (registry.ts).
 import type { Loader } from '../loader';
 
-export const screens: Record<string, Loader> = {};
+export const screens: Record<string, Loader> = {
+  'examples/SafetySet': () => import('./security/SafetySet.vue'),
+  'examples/PasswordUP': () => import('./security/PasswordUP.vue'),
+  'examples/LoginPasswordUP': () => import('./security/PasswordForm.vue'),
+  'examples/PayPasswordUP': () => import('./security/PasswordForm.vue'),
+  'examples/ForgetTradePassword': () => import('./security/ForgetTradePassword.vue'),
+  'examples/FAQ': () => import('./help/Faq.vue'),
+  'examples/SKXY': () => import('./help/ServiceAgreement.vue'),
+  'examples/yhsylc': () => import('./help/GuidePage.vue'),
+  'examples/ylbd': () => import('./help/GuidePage.vue'),
+};

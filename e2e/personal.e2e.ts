@@ -1,0 +1,116 @@
+import type { Locator, Page } from '@playwright/test';
+import { ACCOUNTS, PASSWORD, answer, closeAnnouncement, dialog, expect, expectToast, logIn, reachLogin, shots, startFresh, tap, test, win } from './support';
+
+const child = (page: Page, id: string): Locator => page.locator(`.qwin[data-window="${id}"]`);
+const avatar = (centre: Locator): Locator => centre.locator('.personal-avatar');
+const STORED_PICTURE = /\/Upload\/\d{8}\/[0-9a-f]{24}\.jpg$/;
+
+async function jpeg(page: Page, label: string, color: string): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    ([text, fillColor]) => {
+      const c = document.createElement('canvas');
+      c.width = 240;
+      c.height = 240;
+      const g = c.getContext('2d')!;
+      g.fillStyle = fillColor;
+      g.fillRect(0, 0, c.width, c.height);
+      g.fillStyle = '#fff';
+      g.font = '48px sans-serif';
+      g.fillText(text, 40, 140);
+      return c.toDataURL('image/jpeg', 0.8).split(',')[1];
+    },
+    [label, color] as const,
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+/** Logs in and shows the "我" tab. */
+async function openCentre(page: Page, mobile: string): Promise<Locator> {
+  await startFresh(page);
+  await reachLogin(page);
+  await logIn(page, mobile, PASSWORD);
+  await tap(win(page, 'home/main'), '我');
+  const centre = child(page, 'Personal');
+  // the member level comes with the first ask (a merchant under review has no name yet)
+  await expect(centre.locator('.personal-level')).not.toBeEmpty();
+  return centre;
+}
+
+test('head image from "我": the new picture shows, also after a reload', async ({ page }) => {
+  const shot = shots('personal-head');
+  const centre = await openCentre(page, ACCOUNTS.approved);
+  await expect(centre.getByText('个人中心', { exact: true })).toBeVisible();
+  await expect(centre.locator('[data-entry="tbAmountRecord"] .personal-value')).toHaveText(/^\d+\.\d{2}元$/);
+  await shot(page, 'centre');
+  const before = await avatar(centre).getAttribute('src');
+
+  await centre.getByRole('button', { name: '修改头像' }).click();
+  const sheet = page.locator('.van-action-sheet').filter({ visible: true });
+  await expect(sheet).toContainText('修改头像');
+  await shot(page, 'sheet');
+  const chooser = page.waitForEvent('filechooser');
+  const saved = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/AppNew/Index/SaveHeardImg'));
+  await sheet.getByText('从手机相册选择', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'head.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '头像', '#2a7de1') });
+  const reply = (await (await saved).json()) as { status: number; msg: string };
+  expect(reply).toEqual({ status: 1, msg: '头像保存成功' });
+  await expectToast(page, '头像保存成功');
+  // the ask after the save shows the stored picture, from the server
+  await expect(avatar(centre)).toHaveAttribute('src', STORED_PICTURE);
+  const after = await avatar(centre).getAttribute('src');
+  expect(after).not.toBe(before);
+  expect(await avatar(centre).evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  await shot(page, 'new-picture');
+
+  await page.reload();
+  await closeAnnouncement(page);
+  await tap(win(page, 'home/main'), '我');
+  await expect(avatar(child(page, 'Personal'))).toHaveAttribute('src', after!);
+  await shot(page, 'after-reload');
+});
+
+test('the centre\'s entries: screens under their identifiers, the numbers, the version and logout', async ({ page }) => {
+  const shot = shots('personal-entries');
+  const centre = await openCentre(page, ACCOUNTS.approved);
+  await expect(centre.locator('[data-entry="版本号"] .personal-value')).not.toBeEmpty();
+
+  for (const [label, id] of [
+    ['账户余额', 'tbAmountRecord'],
+    ['卡管理', 'myBankList'],
+    ['安全设置', 'Security'],
+    ['语音设置', 'VoiceSet'],
+    ['常见问题', 'FAQ'],
+  ] as const) {
+    await tap(centre, label);
+    const opened = win(page, id);
+    await expect(opened).toBeVisible();
+    await shot(page, id);
+    await tap(opened, '返回');
+    await expect(opened).toHaveCount(0);
+  }
+
+  await centre.locator('.personal-names').click();
+  await expect(win(page, 'MyShare')).toBeVisible();
+  await shot(page, 'poster');
+  await tap(win(page, 'MyShare'), '返回');
+
+  await tap(centre, '客服电话');
+  await expect(dialog(page)).toContainText('是否拨打客服电话？');
+  await shot(page, 'dial-question');
+  await answer(page, '取消');
+
+  await tap(centre, '退出');
+  await expect(dialog(page)).toContainText('是否退出登陆？');
+  await answer(page, '退出登陆');
+  await expect(win(page, 'login')).toBeVisible();
+});
+
+test('a merchant waiting for review is told so on a gated entry', async ({ page }) => {
+  const shot = shots('personal-waiting');
+  const centre = await openCentre(page, ACCOUNTS.waiting);
+  await tap(centre, '签约管理');
+  await expect(dialog(page)).toContainText('您没有权限！请等待审核通过');
+  await shot(page, 'alert');
+  await answer(page, 'OK');
+  expect(await page.locator('.qwin-top[data-window="Ratequery"]').count()).toBe(0);
+});
