@@ -446,3 +446,40 @@ describe.each(CONTENT_BAD)('the network and content screens with every operation
     expect(app.openDialogs.at(-1)).toMatchObject({ kind: 'confirm', title: '消息' });
   });
 });
+
+describe.each(BAD)('the password changes and the payment password recovery with every operation answering %s', (_name, script) => {
+  it('leave no uncaught error, close the waiting dialog and stay usable', async () => {
+    const backend = Object.fromEntries(OPERATIONS.map((p) => [p, script]));
+    const app = await startApp({ first: null, backend, state: { status: 1, UserInfo: { Status: 1, UserName: '13800000001' } } });
+    for (const id of ['LoginPasswordUP', 'PayPasswordUP']) {
+      windows().open(`examples/${id}`, { id });
+      await app.settle();
+      await app.fill('请输入原密码', '123456');
+      await app.fill('请输入修改密码', '654321');
+      await app.fill('请再次输入修改密码', '654321');
+      await app.tap('确认', id);
+      await app.advance(1_000);
+    }
+    windows().open('examples/ForgetTradePassword', { id: 'ForgetTradePassword' });
+    await app.advance(1_000);
+    await app.fill('输入新密码', '112233');
+    await app.fill('输入验证码', '123456');
+    await app.tap('确认', 'ForgetTradePassword');
+    await app.advance(5_000);
+    for (const d of app.openDialogs) if (d.kind === 'alert') d.close();
+    await app.settle();
+    expect(app.backend.to('AppNew/Index/UpdatePwd')).toHaveLength(2);
+    expect(app.backend.to('AppNew/Index/BindingPhone1')).toHaveLength(1);
+
+    // these calls have no time limit: a reply that never comes holds the dialog until the merchant leaves
+    for (const id of ['LoginPasswordUP', 'PayPasswordUP', 'ForgetTradePassword']) windows().close(id);
+    await app.settle();
+    expect(unhandled).toEqual([]);
+    expect(app.waiting).toBe(false);
+    // still usable: a form opened again checks its fields
+    windows().open('examples/LoginPasswordUP', { id: 'LoginPasswordUP' });
+    await app.settle();
+    await app.tap('确认', 'LoginPasswordUP');
+    expect(app.notices.at(-1)).toBe('原密码不能为空!');
+  });
+});

@@ -1,9 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import type { RecordedRequest, Script } from '../../../test/backend';
 import { layout, pullDown, scroller as listScroller, scrollToEnd } from '../../../test/lists';
 import type { DownloadResult } from '@/platform/types';
+import { loadSanitizer } from '@/ui/SafeHtml.vue';
+
+// the cleaner comes in its own chunk: warm it, so a post's text shows within the test's clock
+beforeAll(async () => {
+  await loadSanitizer();
+});
 
 const LIST = 'AppNew/Index/Cirle';
 const DETAIL = 'AppNew/Index/CirleList';
