@@ -18,6 +18,12 @@ const TITLES: Record<string, string> = {
   travel: '旅游',
   taobao: '淘宝',
   traffic: '违章查询',
+  hospital: '挂号',
+  cinema: '电影',
+  jd: '京东',
+  bills: '便民缴费',
+  rebate: '返利',
+  finance: 'Quenda金融',
 };
 
 /** A small local page: the outside stand-ins and the hosted payment pages. */

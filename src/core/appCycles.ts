@@ -18,51 +18,52 @@ interface Entry<M> {
   member: M;
 }
 
-/** A shared routine: `start` runs for the first member and returns its stop, run when the last leaves. */
-function shared<M>(start: (live: () => Entry<M>[]) => () => void) {
+/**
+ * A shared routine: `start` runs for the first member with the members' list (oldest first;
+ * a window leaves it as it ends, a dead one at once) and returns its stop, run when the last leaves.
+ */
+function shared<M>(start: (members: Entry<M>[]) => () => void) {
   const entries: Entry<M>[] = [];
   let stop = () => {};
-  // a window leaves as it ends (a dead one at once): the entries are the live members
-  const live = () => entries;
-  const join = (win: WindowHandle, member: M) => {
+  return (win: WindowHandle, member: M) => {
     // brought forward again, a window is still one member
     if (entries.some((e) => e.win === win)) return;
     const entry = { win, member };
-    if (entries.push(entry) === 1) stop = start(live);
+    if (entries.push(entry) === 1) stop = start(entries);
     win.own(() => {
       entries.splice(entries.indexOf(entry), 1);
       if (!entries.length) stop();
     });
   };
-  return { join, live };
 }
 
-/** What a shared timer does each time: through the oldest live member, whose calls' replies live with it. */
-const every = <M>(ms: number, tick: (lead: Entry<M>, live: () => Entry<M>[]) => void, now = false) => (live: () => Entry<M>[]) => {
-  const run = () => {
-    const lead = live()[0];
-    if (lead) tick(lead, live);
+/** What a shared timer does each time: through the oldest member, whose calls' replies live with it. */
+const every =
+  <M>(ms: number, tick: (lead: Entry<M>, members: Entry<M>[]) => void, now = false) =>
+  (members: Entry<M>[]) => {
+    const run = () => {
+      if (members[0]) tick(members[0], members);
+    };
+    if (now) run();
+    const id = setInterval(run, ms);
+    return () => clearInterval(id);
   };
-  if (now) run();
-  const id = setInterval(run, ms);
-  return () => clearInterval(id);
-};
 
 const poll = shared<null>(every(POLL_INTERVAL_MS, (lead) => getRechargeVoice(lead.win), true));
 
 /** The arrival poll: now and every 5 s while any member lives; no poll waits for the last reply. */
 export function joinArrivalPoll(win: WindowHandle): void {
-  poll.join(win, null);
+  poll(win, null);
 }
 
 export type UserReplyHandler = (reply: Reply) => void;
 
 // the next refresh is scheduled whether or not a reply comes; T1 is checked once per reply
 const cycle = shared<UserReplyHandler>(
-  every(REFRESH_MS, (lead, live) =>
+  every(REFRESH_MS, (lead, members) =>
     loaduserinfo(lead.win, 1, (reply) => {
       if (sameValue(reply.status, 1)) T1Order(lead.win);
-      for (const m of live()) m.member(reply);
+      for (const m of [...members]) m.member(reply);
     }),
   ),
 );
@@ -72,7 +73,7 @@ const cycle = shared<UserReplyHandler>(
  * nothing: a window's own first ask is a single call of its own.
  */
 export function joinUserCycle(win: WindowHandle, onReply: UserReplyHandler): void {
-  cycle.join(win, onReply);
+  cycle(win, onReply);
 }
 
 const push = shared<null>(() => {
@@ -90,5 +91,5 @@ const push = shared<null>(() => {
 
 /** Push messages, tapped or arriving, as one alert each: content as text, title as title. */
 export function joinPushHandlers(win: WindowHandle): void {
-  push.join(win, null);
+  push(win, null);
 }
