@@ -1,11 +1,27 @@
 // The password settings against the sandbox: the login password changed and used, the payment
 // password changed and recovered by SMS code, each proved by a withdrawal.
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, answer, audit, canaryHits, dialog, expect, expectToast, fill, latestCode, logIn, logOut, openScreen, reachLogin, shots, startFresh, tap, test, win, windowIds } from './support';
+import { ACCOUNTS, PASSWORD, answer, audit, canaryHits, consolePost, dialog, expect, expectToast, fill, latestCode, logIn, logOut, openScreen, reachLogin, shots, startFresh, tap, test, win, windowIds } from './support';
 
 const PAY_PASSWORD = '123456';
-// the top of the demo network: its login password changes here, and no other journey of this file logs it in
-const TOP = '13800000004';
+/** A merchant of this journey's own, approved, made in the console: no other journey knows his password. */
+async function ownMerchant(request: Parameters<typeof consolePost>[0]): Promise<string> {
+  const made = (await consolePost(request, 'recruits', { mobile: ACCOUNTS.approved2, count: 1, level: 4, status: 1 })) as { added: string[] };
+  return made.added[0];
+}
+
+/** "支付密码修改" from the security settings: old, new, new again, "确认"; the notice it gives. */
+async function changePayPassword(page: Page, safety: ReturnType<typeof win>, from: string, to: string): Promise<void> {
+  await tap(safety, '密码修改');
+  await tap(win(page, 'examples/PasswordUP'), '支付密码修改');
+  const form = win(page, 'examples/PayPasswordUP');
+  await fill(form, '请输入原密码', from);
+  await fill(form, '请输入修改密码', to);
+  await fill(form, '请再次输入修改密码', to);
+  await tap(form, '确认');
+  await expectToast(page, '支付密码修改成功');
+  await expect(form).toHaveCount(0);
+}
 
 /** "安全设置" as the personal centre's entry opens it. */
 async function openSafetySet(page: Page) {
@@ -30,8 +46,9 @@ async function withdrawWith(page: Page, payPassword: string): Promise<string> {
   return said;
 }
 
-test('the login password changed: the old one refused, the new one logs in', async ({ page }) => {
+test('the login password changed: the old one refused, the new one logs in', async ({ page, request }) => {
   const shot = shots('31-login-password');
+  const TOP = await ownMerchant(request);
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   const NEW = 'Quenda_77';
@@ -141,6 +158,8 @@ test('the payment password recovered by SMS code; an account without a bound num
 
   expect(await withdrawWith(page, PAY_PASSWORD)).toContain('支付密码错误');
   expect(await withdrawWith(page, NEW)).toContain('提现申请已提交');
+  // the main demo merchant's payment password as the other journeys know it
+  await changePayPassword(page, await openSafetySet(page), NEW, PAY_PASSWORD);
 
   await logOut(page);
   await logIn(page, ACCOUNTS.recommender, PASSWORD);
