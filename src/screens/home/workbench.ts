@@ -57,3 +57,8 @@ export function slidesOf(markup: string, sanitize: (markup: string) => string): 
   if (elements.length > 1 && !looseText) return elements.map((e) => e.outerHTML);
   return [clean];
 }
+
+/** Seconds a notice line takes to scroll by: long lines move at the same speed as short ones. */
+export function noticeSeconds(markup: string): number {
+  return Math.max(8, Math.round(markup.replace(/<[^>]*>/g, '').length * 0.4));
+}

@@ -43,20 +43,21 @@ const LIST_SCREENS = {
 
 export type ListFolder = keyof typeof LIST_SCREENS;
 
-/** The segment bar's height: the list starts below it. */
+/** The records tab's segment bar ends here: its lists start below it unless the host says otherwise. */
 const LIST_TOP = 100;
 const LIST_ID = /^TradeList\d+$/;
 
 /**
  * Selects the segment of Type and, once the platform is ready, lays a fresh list of
  * that type over the host's list area. Only one list lives: another type's list is
- * closed, and a second tap on the same segment lays a fresh one in its place.
+ * closed, and a second tap on the same segment lays a fresh one in its place. `top` is where
+ * the host's list area begins.
  */
-export function setClass(host: WindowHandle, folder: ListFolder, Type: ListType, selected?: Ref<ListType>): void {
+export function setClass(host: WindowHandle, folder: ListFolder, Type: ListType, selected?: Ref<ListType>, top = LIST_TOP): void {
   if (selected) selected.value = Type;
   host.whenReady(() => {
     const id = `TradeList${Type}`;
     for (const c of host.children) if (LIST_ID.test(c.id) && c.id !== id) c.close();
-    host.appendChild(LIST_SCREENS[folder].screen, { id, query: { tradetype: Type }, rect: { top: LIST_TOP } });
+    host.appendChild(LIST_SCREENS[folder].screen, { id, query: { tradetype: Type }, rect: { top } });
   });
 }
