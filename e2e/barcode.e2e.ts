@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, answer, audit, consolePost, dialog, expect, expectToast, logIn, logOut, reachLogin, shots, spoken, startFresh, tap, test, win } from './support';
+import { ACCOUNTS, PASSWORD, answer, audit, consolePost, dialog, expect, expectToast, logIn, logOut, onDashboard, reachLogin, shots, spoken, startFresh, tap, test, win, windowIds } from './support';
 
 const SCANNER = 'examples/barcode_scan';
 // the scanner's own code and the decoder: none of it belongs to the start
@@ -73,9 +73,13 @@ test('barcode collection: the live camera starts, a WeChat code from the gallery
   expect(new URL(orders[0]).searchParams.get('receivablesNum')).toBe('25.8');
   expect(new URL(orders[0]).searchParams.get('paymentId')).toBe('3');
   await answer(page, 'OK');
-  // the dashboard is not in the app yet: the cashier stays with the amount typed
-  await expect(cashier.locator('#ReceivablesNum')).toHaveValue('25.8');
+  // the collection ends on the dashboard; its "我要收款" brings the cashier forward as it was
+  const dashboard = await onDashboard(page);
+  await shot(page, 'dashboard');
   await expect.poll(() => spoken(page), { timeout: 7000, intervals: [200] }).toContain('收款：25.8元');
+  await tap(dashboard, '我要收款');
+  await expect(cashier.locator('#ReceivablesNum')).toHaveValue('25.8');
+  expect((await windowIds(page)).at(-1)).toBe('myReceivables');
 
   // a code of neither wallet
   await tap(cashier, '扫一扫');
@@ -139,6 +143,7 @@ test('a camera the merchant refused: the scanner says so, and a code from the ga
   await expect(dialog(page)).toContainText('收款成功');
   await expect(scanner).toHaveCount(0);
   await answer(page, 'OK');
+  await onDashboard(page);
 });
 
 /** A white picture without any code, drawn by the page. */

@@ -3,6 +3,7 @@ import {
   ACCOUNTS,
   PASSWORD,
   canaryHits,
+  child,
   consoleGet,
   consolePost,
   expect,
@@ -29,7 +30,6 @@ interface ConsoleNotice {
   html: string;
 }
 
-const child = (page: Page, id: string): Locator => page.locator(`.qwin[data-window="${id}"]`);
 const badge = (page: Page): Locator => win(page, 'home/main').locator('#span_NewsNum');
 const rows = (list: Locator): Locator => list.locator('.notice-row');
 const marks = (list: Locator) => rows(list).locator('.notice-mark').allTextContents();

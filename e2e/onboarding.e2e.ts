@@ -7,9 +7,11 @@ import {
   consoleGet,
   consolePost,
   dialog,
+  drawnJpeg,
   expect,
   expectToast,
   fill,
+  onDashboard,
   latestCode,
   logIn,
   reachLogin,
@@ -62,25 +64,6 @@ let mobile = '';
 const password = 'shop_2024';
 
 /** A small JPEG, drawn in the page: a coloured card with its label. */
-async function jpeg(page: Page, label: string, color: string): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    ([text, fillColor]) => {
-      const c = document.createElement('canvas');
-      c.width = 320;
-      c.height = 200;
-      const g = c.getContext('2d')!;
-      g.fillStyle = fillColor;
-      g.fillRect(0, 0, c.width, c.height);
-      g.fillStyle = '#fff';
-      g.font = '28px sans-serif';
-      g.fillText(text, 20, 110);
-      return c.toDataURL('image/jpeg', 0.8).split(',')[1];
-    },
-    [label, color] as const,
-  );
-  return Buffer.from(b64, 'base64');
-}
-
 /** Chooses the option with this text in the open picker's column, then confirms when asked. */
 async function pickOption(page: Page, columnIndex: number, text: string): Promise<void> {
   const column = page.locator('.van-picker-column').nth(columnIndex);
@@ -101,7 +84,7 @@ async function addPhoto(page: Page, form: Locator, photo: (typeof PHOTOS)[number
   const chooser = page.waitForEvent('filechooser');
   const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/admin/Common/UpImg'));
   await sheet.getByText('从手机相册选择', { exact: true }).click();
-  await (await chooser).setFiles({ name: `${photo.label}.jpg`, mimeType: 'image/jpeg', buffer: await jpeg(page, photo.label, photo.color) });
+  await (await chooser).setFiles({ name: `${photo.label}.jpg`, mimeType: 'image/jpeg', buffer: await drawnJpeg(page, photo.label, photo.color, { width: 320, height: 200, font: 28 }) });
   expect((await uploaded).status()).toBe(200);
   // shown from the server once uploaded
   await expect(form.locator(photo.image)).toHaveAttribute('src', /\/Upload\/\d{8}\/[0-9a-f]+\.jpg$/);
@@ -231,6 +214,8 @@ test.describe.serial('onboarding', () => {
     await fill(form, '请务必填写正确', merchant.reservedPhone);
     await tap(form, '提交');
     await expectToast(page, '提交成功');
+    // the submitted review ends on the dashboard
+    await onDashboard(page);
     await shot(page, 'submitted');
 
     const review = (await consoleGet<Review[]>(request, 'reviews')).find((r) => r.mobile === mobile);

@@ -1,28 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, answer, closeAnnouncement, dialog, expect, expectToast, logIn, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { ACCOUNTS, PASSWORD, STORED_PICTURE, answer, child, closeAnnouncement, dialog, drawnJpeg, expect, expectToast, logIn, pickHeadPicture, reachLogin, shots, startFresh, tap, test, win } from './support';
 
-const child = (page: Page, id: string): Locator => page.locator(`.qwin[data-window="${id}"]`);
 const avatar = (centre: Locator): Locator => centre.locator('.personal-avatar');
-const STORED_PICTURE = /\/Upload\/\d{8}\/[0-9a-f]{24}\.jpg$/;
-
-async function jpeg(page: Page, label: string, color: string): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    ([text, fillColor]) => {
-      const c = document.createElement('canvas');
-      c.width = 240;
-      c.height = 240;
-      const g = c.getContext('2d')!;
-      g.fillStyle = fillColor;
-      g.fillRect(0, 0, c.width, c.height);
-      g.fillStyle = '#fff';
-      g.font = '48px sans-serif';
-      g.fillText(text, 40, 140);
-      return c.toDataURL('image/jpeg', 0.8).split(',')[1];
-    },
-    [label, color] as const,
-  );
-  return Buffer.from(b64, 'base64');
-}
 
 /** Logs in and shows the "我" tab. */
 async function openCentre(page: Page, mobile: string): Promise<Locator> {
@@ -44,15 +23,7 @@ test('head image from "我": the new picture shows, also after a reload', async 
   await shot(page, 'centre');
   const before = await avatar(centre).getAttribute('src');
 
-  await centre.getByRole('button', { name: '修改头像' }).click();
-  const sheet = page.locator('.van-action-sheet').filter({ visible: true });
-  await expect(sheet).toContainText('修改头像');
-  await shot(page, 'sheet');
-  const chooser = page.waitForEvent('filechooser');
-  const saved = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/AppNew/Index/SaveHeardImg'));
-  await sheet.getByText('从手机相册选择', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'head.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '头像', '#2a7de1') });
-  const reply = (await (await saved).json()) as { status: number; msg: string };
+  const reply = await pickHeadPicture(page, centre.getByRole('button', { name: '修改头像' }), await drawnJpeg(page, '头像', '#2a7de1'), shot);
   expect(reply).toEqual({ status: 1, msg: '头像保存成功' });
   await expectToast(page, '头像保存成功');
   // the ask after the save shows the stored picture, from the server

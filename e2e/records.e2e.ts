@@ -11,6 +11,7 @@ import {
   expectToast,
   fill,
   logIn,
+  onDashboard,
   openScreen,
   pay,
   pull,
@@ -195,7 +196,8 @@ test('records tab: a settlement, a profit-share and a collection row open their 
 
 test('records tab: a withdrawal of 50 shows as 处理中, and as 提现成功 once the operator pays it out', async ({ page, request }) => {
   const shot = shots('records-withdrawal');
-  const tab = await openTab(page);
+  // logged in, on the records tab
+  await openTab(page);
   const before = (await counts(request)).profitBalance;
   expect(before).toBeGreaterThan(50);
   const sent: string[] = [];
@@ -235,20 +237,23 @@ test('records tab: a withdrawal of 50 shows as 处理中, and as 提现成功 on
   await shot(page, 'withdrawn');
   await answer(page, 'OK');
   expect(sent).toHaveLength(2);
-  await fee.getByRole('button', { name: '返回' }).click();
-  await expect(fee).toHaveCount(0);
-  await tap(win(page, 'home/main'), '服务费');
-  await expect(win(page, 'profitWithdrawals').locator('#h4_CanProfitBalance')).toHaveText(`${Math.trunc(before - 50)}元`);
-  await win(page, 'profitWithdrawals').getByRole('button', { name: '返回' }).click();
+  // the withdrawal ends on the dashboard, whose own "分润提现" shows the balance less 50
+  const dashboard = await onDashboard(page);
+  await tap(dashboard, '分润提现');
+  const again = win(page, 'profitWithdrawal');
+  await expect(again.locator('#h4_CanProfitBalance')).toHaveText(`${Math.trunc(before - 50)}元`);
+  await again.getByRole('button', { name: '返回' }).click();
+  await expect(again).toHaveCount(0);
 
   const [mine] = (await consoleGet<{ id: number; mobile: string; kind: number; amount: number; status: number }[]>(request, 'withdrawals')).filter(
     (w) => w.mobile === MOBILE && w.kind === 3 && w.status === 0,
   );
   expect(mine.amount).toBe(50);
 
-  await tap(win(page, 'home/main'), '交易记录');
-  await tap(tab, '分润记录');
-  const l = list(page, 3);
+  // and its "交易记录" lists it first among the profit-share withdrawals
+  await tap(dashboard, '交易记录');
+  await tap(dashboard, '分润记录');
+  const l = dashboard.locator('.qwin[data-window="TradeList3"]');
   await expect(rows(l)).toHaveCount(PAGE);
   await expect(rows(l).first().locator('.q-list-cell')).toHaveText([/^\d{4}-\d\d-\d\d$/, '50.00', '处理中']);
   await shot(page, 'pending-row');

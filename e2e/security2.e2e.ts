@@ -1,7 +1,7 @@
 // The password settings against the sandbox: the login password changed and used, the payment
 // password changed and recovered by SMS code, each proved by a withdrawal.
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, answer, audit, canaryHits, consolePost, dialog, expect, expectToast, fill, latestCode, logIn, logOut, openScreen, reachLogin, shots, startFresh, tap, test, win, windowIds } from './support';
+import { ACCOUNTS, PASSWORD, answer, audit, canaryHits, consolePost, dialog, expect, expectToast, fill, latestCode, logIn, logOut, onDashboard, openScreen, reachLogin, shots, startFresh, tap, test, win, windowIds } from './support';
 
 const PAY_PASSWORD = '123456';
 /** A merchant of this journey's own, approved, made in the console: no other journey knows his password. */
@@ -125,6 +125,8 @@ test('the payment password changed: a withdrawal refuses the old one and takes t
 
   expect(await withdrawWith(page, PAY_PASSWORD)).toContain('支付密码错误');
   expect(await withdrawWith(page, NEW)).toContain('提现申请已提交');
+  // a withdrawal ends on the dashboard
+  await onDashboard(page);
   await shot(page, 'withdrawn');
 });
 
@@ -158,8 +160,11 @@ test('the payment password recovered by SMS code; an account without a bound num
 
   expect(await withdrawWith(page, PAY_PASSWORD)).toContain('支付密码错误');
   expect(await withdrawWith(page, NEW)).toContain('提现申请已提交');
-  // the main demo merchant's payment password as the other journeys know it
-  await changePayPassword(page, await openSafetySet(page), NEW, PAY_PASSWORD);
+  // the main demo merchant's payment password as the other journeys know it, from the dashboard the withdrawal ends on
+  const dashboard = await onDashboard(page);
+  await tap(dashboard, '管理');
+  await tap(dashboard, '安全设置');
+  await changePayPassword(page, win(page, 'SafetySet'), NEW, PAY_PASSWORD);
 
   await logOut(page);
   await logIn(page, ACCOUNTS.recommender, PASSWORD);

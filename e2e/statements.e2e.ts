@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, audit, consoleGet, expect, logIn, openScreen, reachLogin, shots, startFresh, swipe, tap, test, win } from './support';
+import { ACCOUNTS, PASSWORD, audit, child, consoleGet, expect, logIn, reachLogin, shots, startFresh, swipe, tap, test, win } from './support';
 
 // the sandbox's page size
 const PAGE = 20;
@@ -50,9 +50,10 @@ test('statements: the account and profit-share balances page by page, a pull-dow
   const figures = await recordsOf(page);
   expect(figures.accountBookings).toBeGreaterThan(2 * PAGE);
 
-  // the dashboard's balance rows open these; it is not built yet, so they are opened as it will open them
-  await openScreen(page, 'examples/tbAmountRecord', { id: 'Record1', animation: 'pop-in' });
-  const account = win(page, 'Record1');
+  // "我" → "账户余额" and "分润余额"
+  await tap(win(page, 'home/main'), '我');
+  await tap(child(page, 'Personal'), '账户余额');
+  const account = win(page, 'tbAmountRecord');
   await expect(account.getByText('余额明细查询', { exact: true })).toBeVisible();
   await expect(account.locator('.list-frame-head')).toHaveText(['入账时间', '业务类型', '入帐金额', '余额']);
   const accountList = list(page, 'examples/AmountRecord');
@@ -89,8 +90,8 @@ test('statements: the account and profit-share balances page by page, a pull-dow
   await tap(account, '返回');
   await expect(account).toHaveCount(0);
 
-  await openScreen(page, 'examples/CFAmountRecord', { id: 'profit1', animation: 'pop-in' });
-  const profit = win(page, 'profit1');
+  await tap(child(page, 'Personal'), '分润余额');
+  const profit = win(page, 'CFAmountRecord');
   await expect(profit.getByText('分润明细查询', { exact: true })).toBeVisible();
   await expect(profit.locator('.list-frame-head')).toHaveText(['入账时间', '业务类型', '入帐金额', '余额']);
   const profitList = list(page, 'examples/CFAmount');

@@ -184,6 +184,11 @@ export function win(page: Page, id: string): Locator {
   return page.locator(`.qwin-top[data-window="${id}"]`);
 }
 
+/** A window laid inside another (a tab of the launch page, a list): shown or not. */
+export function child(page: Page, id: string): Locator {
+  return page.locator(`.qwin[data-window="${id}"]`);
+}
+
 // ---- driving by visible text ----
 
 /** Taps the visible button named exactly this text, else the visible element that shows it. */
@@ -359,6 +364,69 @@ export async function logIn(page: Page, mobile: string, password: string, opts: 
     }
   }
   if (!opts.keepAnnouncement) await closeAnnouncement(page);
+}
+
+// ---- pictures the merchant picks ----
+
+/** A JPEG drawn by the page: a coloured field with a label, as a phone photo stands in. */
+export async function drawnJpeg(page: Page, label: string, color: string, size = { width: 240, height: 240, font: 48 }): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    ([text, fillColor, { width, height, font }]) => {
+      const c = document.createElement('canvas');
+      c.width = width;
+      c.height = height;
+      const g = c.getContext('2d')!;
+      g.fillStyle = fillColor;
+      g.fillRect(0, 0, c.width, c.height);
+      g.fillStyle = '#fff';
+      g.font = `${font}px sans-serif`;
+      g.fillText(text, width / 8, height / 2 + font / 3);
+      return c.toDataURL('image/jpeg', 0.8).split(',')[1];
+    },
+    [label, color, size] as const,
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+/**
+ * A head picture changed from the gallery: the tap on `opener`, the sheet "修改头像",
+ * "从手机相册选择", the file; resolves with the reply of the save.
+ */
+export async function pickHeadPicture(
+  page: Page,
+  opener: Locator,
+  picture: Buffer,
+  shot?: (page: Page, name: string) => Promise<void>,
+): Promise<{ status: unknown; msg: unknown }> {
+  await opener.click();
+  const sheet = page.locator('.van-action-sheet').filter({ visible: true });
+  await expect(sheet).toContainText('修改头像');
+  if (shot) await shot(page, 'sheet');
+  const chooser = page.waitForEvent('filechooser');
+  const saved = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/AppNew/Index/SaveHeardImg'));
+  await sheet.getByText('从手机相册选择', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'head.jpg', mimeType: 'image/jpeg', buffer: picture });
+  return (await (await saved).json()) as { status: unknown; msg: unknown };
+}
+
+/** Where the sandbox keeps an uploaded picture. */
+export const STORED_PICTURE = /\/Upload\/\d{8}\/[0-9a-f]{24}\.jpg$/;
+
+// ---- the side-menu dashboard ----
+
+/**
+ * The dashboard that a barcode collection, a service-fee withdrawal or a submitted review
+ * ends on: open on "工作台" with its title in, and the announcement it greets with
+ * ("公告提示") answered. Answer the operation's own alert first.
+ */
+export async function onDashboard(page: Page): Promise<Locator> {
+  const main = win(page, 'main');
+  await expect(main).toBeVisible();
+  await expect(main.getByRole('button', { name: '工作台', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(main.getByRole('heading', { level: 1 })).not.toBeEmpty();
+  await expect(dialog(page).locator('.van-dialog__header')).toHaveText('公告提示');
+  await answer(page, 'OK');
+  return main;
 }
 
 // ---- accessibility ----

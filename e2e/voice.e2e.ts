@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, audit, expect, logIn, openScreen, pay, reachLogin, shots, spoken, startFresh, tap, test, win } from './support';
+import { ACCOUNTS, PASSWORD, audit, child, expect, logIn, pay, reachLogin, shots, spoken, startFresh, tap, test, win } from './support';
 
 /** The next arrival poll whose reply reports money. */
 function arrivalReported(page: Page) {
@@ -26,8 +26,9 @@ test('a payment is announced within one poll; "关闭" silences the next one and
   expect(Date.now() - paidAt).toBeLessThanOrEqual(6000);
   await shot(page, 'announced');
 
-  // no entry opens the settings yet: the journey opens them as the personal page will
-  await openScreen(page, 'VoiceSwitch/VoiceSet', { id: 'VoiceSet', animation: 'pop-in' });
+  // "我" → "语音设置"
+  await tap(win(page, 'home/main'), '我');
+  await tap(child(page, 'Personal'), '语音设置');
   const settings = win(page, 'VoiceSet');
   await expect(settings.getByText('语音设置', { exact: true })).toBeVisible();
   await expect(settings.locator('#kq[role="radio"]')).toHaveAttribute('aria-checked', 'true');
@@ -54,6 +55,6 @@ test('a payment is announced within one poll; "关闭" silences the next one and
   // the choice is kept: the settings open with it next time
   await tap(settings, '返回');
   await expect(settings).toHaveCount(0);
-  await openScreen(page, 'VoiceSwitch/VoiceSet', { id: 'VoiceSet', animation: 'pop-in' });
+  await tap(child(page, 'Personal'), '语音设置');
   await expect(win(page, 'VoiceSet').locator('#kq[role="radio"]')).toHaveAttribute('aria-checked', 'true');
 });

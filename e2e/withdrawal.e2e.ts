@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, answer, audit, canaryHits, consoleGet, consolePost, dialog, expect, expectToast, fill, logIn, openScreen, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { ACCOUNTS, PASSWORD, answer, audit, canaryHits, consoleGet, consolePost, dialog, expect, expectToast, fill, logIn, onDashboard, reachLogin, shots, startFresh, tap, test, win } from './support';
 
 // the demo merchants' payment password
 const PAY_PASSWORD = '123456';
@@ -57,8 +57,11 @@ test('service fee: the balance and fee shown, a refused password, a withdrawal; 
   // the password travels in the query, as the protocol has it, but is kept nowhere in the app
   expect(await page.evaluate(() => JSON.stringify(localStorage) + location.href)).not.toContain(PAY_PASSWORD);
 
-  // the card change: no entry opens it yet, so it is opened as its entries will open it
-  await openScreen(page, 'examples/mySavings', { id: 'mySavingsCard', animation: 'pop-in', backSwipe: false });
+  // the withdrawal ends on the dashboard, whose "管理" opens the card change
+  const dashboard = await onDashboard(page);
+  await shot(page, 'dashboard');
+  await tap(dashboard, '管理');
+  await tap(dashboard, '储蓄卡变更');
   const change = win(page, 'mySavingsCard');
   await expect(change.getByText('储蓄卡变更', { exact: true }).first()).toBeVisible();
   await expect(change.locator('#h4_CertNo')).toHaveValue(/^.{4}\*{4}.{4}$/);
@@ -112,10 +115,10 @@ test('service fee: the balance and fee shown, a refused password, a withdrawal; 
 
   await tap(change, '返回');
   await expect(change).toHaveCount(0);
-  await tap(screen, '返回');
-  await expect(screen).toHaveCount(0);
-  await tap(win(page, 'home/main'), '服务费');
-  const again = win(page, 'profitWithdrawals');
+  // back on the dashboard: its own "分润提现" reads the card afresh
+  await tap(dashboard, '工作台');
+  await tap(dashboard, '分润提现');
+  const again = win(page, 'profitWithdrawal');
   await expect(again.locator('#li_BankName')).toHaveText('中国银行');
   await expect(again.locator('#li_Account_Name3')).toHaveText(/\(6222\*{4}0123\)$/);
   await expect.poll(() => again.locator('#BankIcon').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.endsWith('/31.svg'))).toBe(true);

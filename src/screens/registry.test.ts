@@ -1,11 +1,11 @@
 // @vitest-environment node
-// Every screen path the client opens must be a screen of the registry, or be
-// listed as not built yet: a mistyped path fails here instead of opening nothing.
+// Every screen path the client opens must be a screen of the registry: a mistyped
+// path fails here instead of opening nothing.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { notBuiltYet, screenLoader, screens } from './registry';
+import { screenLoader, screens } from './registry';
 import { screens as directory } from './directory';
 
 const SRC = fileURLToPath(new URL('..', import.meta.url));
@@ -45,23 +45,17 @@ describe('screen paths', () => {
     expect([...opened.keys()]).toEqual(expect.arrayContaining(['login', 'home/main', 'examples/Convenience', 'XieYi', 'examples/myReceivables']));
   });
 
-  it('every path opened is a screen or listed as not built yet', () => {
-    const unknown = [...opened].filter(([p]) => !(p in screens) && !(p in directory) && !notBuiltYet.includes(p)).map(([p, files]) => `${p} (${files.join(', ')})`);
+  it('every path opened is a screen', () => {
+    const unknown = [...opened].filter(([p]) => !(p in screens) && !(p in directory)).map(([p, files]) => `${p} (${files.join(', ')})`);
     expect(unknown).toEqual([]);
-  });
-
-  it('a built screen is no longer listed as not built, and the list names only paths in use', () => {
-    expect(notBuiltYet.filter((p) => p in screens || p in directory)).toEqual([]);
-    expect(notBuiltYet.filter((p) => !opened.has(p))).toEqual([]);
   });
 
   it("the launch page's screens and the directory's are apart", () => {
     expect(Object.keys(directory).filter((p) => p in screens)).toEqual([]);
   });
 
-  it('a path of no screen loads no component, a path not built yet has no loader', async () => {
+  it('a path of no screen loads no component', async () => {
     expect(await screenLoader('examples/noSuchScreen')!()).toEqual({ default: null });
-    expect(screenLoader(notBuiltYet[0])).toBeUndefined();
     expect(screenLoader('examples/tradDetail')).toBeTypeOf('function');
   });
 });

@@ -1,6 +1,5 @@
 // Screen path -> lazily loaded component. The launch page's screens are here; every other
 // screen is listed by its area (<area>/screens.ts), all of them gathered in directory.ts.
-// A path listed as not built yet opens nothing.
 import type { Component } from 'vue';
 import type { Loader } from './loader';
 // The launch page is the first screen: it comes with the app, not as a chunk of its own.
@@ -44,23 +43,13 @@ export const screens: Record<string, Loader> = {
   'VoiceSwitch/VoiceSet': () => import('./home/VoiceSet.vue'),
 };
 
-/**
- * Screens the app already opens (tiles, openers) that are not built yet: opening one
- * opens nothing. A screen moves from here to `screens` when it is built; a path in
- * neither list is a typing error, and a test says so.
- */
-export const notBuiltYet: readonly string[] = [
-  'examples/main',
-];
-
 const own = (map: object, name: string) => Object.prototype.hasOwnProperty.call(map, name);
 
 /**
- * The loader of a screen path: the launch page's own at once; nothing for a screen not built
- * yet; any other path through the directory, a path it does not list ending its window unseen.
+ * The loader of a screen path: the launch page's own at once; any other path through the
+ * directory, a path it does not list ending its window unseen.
  */
 export function screenLoader(screen: string): (() => Promise<{ default: Component | null }>) | undefined {
   if (own(screens, screen)) return screens[screen];
-  if (notBuiltYet.includes(screen)) return undefined;
   return () => loadDirectory().then((d): Promise<{ default: Component | null }> | { default: null } => (own(d, screen) ? d[screen]() : { default: null }));
 }

@@ -2,6 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createWebDialogs } from './vantDialogs';
 
+/** What a screen reader calls a dialog: its labelling elements' text, else its label. */
+function spokenName(dlg: HTMLElement): string {
+  const ids = dlg.getAttribute('aria-labelledby');
+  if (ids) return ids.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+  return dlg.getAttribute('aria-label') ?? '';
+}
+
 /** Toasts on the page that are showing, by their text. */
 function shownToasts(): string[] {
   return [...document.body.querySelectorAll<HTMLElement>('.van-toast')]
@@ -64,7 +71,8 @@ describe('web dialogs: alerts and confirmations', () => {
     await settle();
   };
 
-  it('shows alert text as text, queues a second one, and maps the confirmation buttons', async () => {
+  // Vant's one dialog serves them all, so they share a test (the page is emptied after each)
+  it('shows alert text as text, queues a second one, maps the confirmation buttons, and names each', async () => {
     vi.useFakeTimers();
     const d = createWebDialogs();
     const first = vi.fn();
@@ -77,18 +85,29 @@ describe('web dialogs: alerts and confirmations', () => {
     expect(dlg.querySelector('.van-dialog__message')!.textContent).toBe('<img src=x onerror=alert(1)>余额');
     expect(dlg.querySelector('img')).toBeNull();
     expect(dlg.querySelector('.van-dialog__confirm')!.textContent).toBe('OK');
+    expect(spokenName(dlg)).toBe('提示');
 
     await press('.van-dialog__confirm');
     expect(first).toHaveBeenCalled();
     expect(second).not.toHaveBeenCalled();
     dlg = visibleDialog()!;
     expect(dlg.querySelector('.van-dialog__header')!.textContent).toBe('错误');
+    expect(spokenName(dlg)).toBe('错误');
     await press('.van-dialog__confirm');
     expect(second).toHaveBeenCalled();
+
+    // without a title it is named by its text, and a later titled one by its title again
+    const untitled = d.confirm('是否退出登陆？', '', ['退出登陆', '取消']);
+    await settle();
+    expect(visibleDialog()!.querySelector('.van-dialog__header')).toBeNull();
+    expect(spokenName(visibleDialog()!)).toBe('是否退出登陆？');
+    await press('.van-dialog__cancel');
+    expect(await untitled).toBe(1);
 
     const ok = d.confirm('确定退出?', '提示', ['确定', '取消']);
     await settle();
     expect(visibleDialog()!.querySelector('.van-dialog__confirm')!.textContent).toBe('确定');
+    expect(spokenName(visibleDialog()!)).toBe('提示');
     await press('.van-dialog__confirm');
     expect(await ok).toBe(0);
     const no = d.confirm('确定退出?', '提示', ['确定', '取消']);
@@ -166,6 +185,7 @@ describe('web dialogs: action sheet and input dialog', () => {
     await settle();
     const dialog = document.body.querySelector<HTMLElement>('.van-dialog')!;
     expect(dialog.querySelector('.van-dialog__header')!.textContent).toBe('备注');
+    expect(spokenName(dialog)).toBe('备注');
     // the message stands above the field, as text
     expect(dialog.querySelector('.van-dialog__message')!.textContent).toBe('请输入你对他的备注：');
     expect(dialog.querySelector('.van-dialog__message')!.nextElementSibling!.querySelector('input')).not.toBeNull();

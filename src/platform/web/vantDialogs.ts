@@ -1,4 +1,4 @@
-import { createApp, h, ref, type VNode } from 'vue';
+import { createApp, h, nextTick, ref, type VNode } from 'vue';
 import {
   ActionSheet,
   Dialog,
@@ -6,7 +6,6 @@ import {
   Picker,
   Popup,
   allowMultipleToast,
-  showConfirmDialog,
   showDialog,
   showLoadingToast,
   showToast,
@@ -63,6 +62,32 @@ export function present<T>(
   });
 }
 
+// Vant points a dialog's aria-labelledby at its title's text, which is no element's id: the dialog
+// would have no name. A titled one is named by its title element, given an id once it is drawn;
+// one without a title by its text.
+const ALERT_CLASS = 'q-alert';
+const ALERT_TITLE = 'q-alert-title';
+let prompts = 0;
+
+function naming(title: string, titleId: string, text: string): Record<string, unknown> {
+  // both keys every time: Vant's single dialog keeps what an earlier call set
+  return title ? { 'aria-labelledby': titleId, 'aria-label': undefined } : { 'aria-labelledby': undefined, 'aria-label': text || undefined };
+}
+
+function nameTitle(root: ParentNode, selector: string, id: string): void {
+  void nextTick(() => {
+    const header = root.querySelector(`${selector} .van-dialog__header`);
+    if (header) header.id = id;
+  });
+}
+
+/** Vant's own alert or confirmation, named. */
+function showNamed(options: Parameters<typeof showDialog>[0] & { title: string; message: string }): Promise<unknown> {
+  const shown = showDialog({ ...options, className: ALERT_CLASS, ...naming(options.title, ALERT_TITLE, options.message) });
+  nameTitle(document, `.${ALERT_CLASS}`, ALERT_TITLE);
+  return shown;
+}
+
 // The backdrop that closes a sheet is a button to a screen reader: it gets a name. (The overlay
 // passes unknown attributes to its element; its typing lists props only.)
 const backdrop = (label: string) => ({ 'aria-label': label }) as Record<string, unknown>;
@@ -112,7 +137,7 @@ export function createWebDialogs(): Dialogs {
   return {
     alert(text, title = '提示', button = 'OK') {
       return queued(() =>
-        showDialog({ title, message: String(text ?? ''), confirmButtonText: button, allowHtml: false, closeOnPopstate: false }).then(
+        showNamed({ title, message: String(text ?? ''), confirmButtonText: button, allowHtml: false, closeOnPopstate: false }).then(
           () => undefined,
           () => undefined,
         ),
@@ -121,8 +146,9 @@ export function createWebDialogs(): Dialogs {
 
     confirm(text, title, buttons) {
       return queued(() =>
-        showConfirmDialog({
-          title,
+        showNamed({
+          showCancelButton: true,
+          title: title ?? '',
           message: String(text ?? ''),
           confirmButtonText: buttons[0],
           cancelButtonText: buttons[1],
@@ -213,14 +239,17 @@ export function createWebDialogs(): Dialogs {
     },
 
     prompt(title, { message, placeholder = '', initial = '', buttons = ['取消', '确认'] } = {}) {
-      return present<string | null>((finish, show, cleanup) => {
+      return present<string | null>((finish, show, cleanup, host) => {
         const value = ref(initial);
+        const titleId = `q-prompt-title-${++prompts}`;
+        nameTitle(host, '.van-dialog', titleId);
         return () =>
           h(
             Dialog,
             {
               show: show.value,
               title,
+              ...naming(title, titleId, message ?? ''),
               showCancelButton: true,
               cancelButtonText: buttons[0],
               confirmButtonText: buttons[1],

@@ -5,10 +5,10 @@ import { openRules, tiles } from './workbench';
 
 const launched = { lauchFlag: '1' };
 
-// The cleaner and the popup come as chunks of their own; here they are in before the first start.
+// The cleaner, the popup and the slider come as chunks of their own; here they are in before the first start.
 beforeAll(async () => {
   await (await import('@/ui/SafeHtml.vue')).loadSanitizer();
-  await import('./AnnouncementPopup.vue');
+  await Promise.all([import('./AnnouncementPopup.vue'), import('@/ui/AdSlider.vue')]);
 });
 const user = (Status: number) => ({ status: 1, UserInfo: { Status, UserName: '13800000001' } });
 const SLIDES = ['a', 'b', 'c'].map((n) => `<div class="swiper-slide"><a href="/outside/${n}"><img src="/ad/${n}.svg" alt="${n}"></a></div>`).join('');

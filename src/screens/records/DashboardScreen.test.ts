@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import type { Script } from '../../../test/backend';
-import { addScreens } from '../../../test/screenFixtures';
-import Dashboard from './Dashboard.vue';
 import { WAITING_ALERT } from '@/core/gatedEntry';
 
 const LOGIN = 'AppNew/index/Login';
@@ -15,14 +13,10 @@ const UPLOAD = 'admin/Common/UpImg';
 const NOW = new Date('2026-12-22T10:00:00Z').getTime();
 const DEFAULT_HEAD = new URL('images/st.png', document.baseURI).href;
 
-// built and tested, not yet opened by the app: the money screens will open it once their journeys
-// take it in, so it is added here under its address
-let remove: () => void;
+// loaded before the fake clock starts, so a test's first frame finds them compiled
 beforeAll(async () => {
-  remove = addScreens({ 'examples/main': Dashboard });
-  await import('./TradeList.vue');
+  await Promise.all([import('./Dashboard.vue'), import('./TradeList.vue')]);
 });
-afterAll(() => remove());
 
 const userReply = (over: Record<string, unknown> = {}, reply: Record<string, unknown> = {}) => ({
   status: 1,
@@ -42,7 +36,7 @@ async function openMain(login: Script = userReply(), backend: Record<string, Scr
     state,
     native,
     // today's T1 check is done
-    persistent: { $time: String(new Date(NOW).getDate()) },
+    persistent: { Time: String(new Date(NOW).getDate()) },
     backend: { [LOGIN]: login, [POLL]: { status: 0 }, 'admin/Common/AppOut': { status: '1' }, ...backend },
   });
   app.wm.open('examples/main', { id: 'main' });
@@ -53,7 +47,7 @@ async function openMain(login: Script = userReply(), backend: Record<string, Scr
 const el = () => document.querySelector<HTMLElement>('[data-window="main"]')!;
 const q = (sel: string) => el().querySelector<HTMLElement>(sel);
 const rowValue = (scope: string, label: string) =>
-  [...el().querySelectorAll(`${scope} button`)].find((b) => b.querySelector('.db-row-label')?.textContent === label)?.querySelector('.db-row-value')?.textContent ?? '';
+  [...el().querySelectorAll(`${scope} button`)].find((b) => b.querySelector('.q-entry-label')?.textContent === label)?.querySelector('.q-entry-value')?.textContent ?? '';
 const windowOf = (app: Harness, id: string) => {
   const w = app.wm.stack.find((r) => r.id === id);
   return w && [w.screen, w.animation, w.backSwipe];
@@ -68,8 +62,12 @@ describe('dashboard: figures', () => {
     const app = await openMain(userReply(user, reply));
     expect(app.backend.to(LOGIN)).toHaveLength(1);
     await app.tap('管理');
-    expect([rowValue('.db-rows', '账户余额'), rowValue('.db-rows', '分润余额')]).toEqual([balance, profit]);
+    expect([rowValue('.db-manage', '账户余额'), rowValue('.db-manage', '分润余额')]).toEqual([balance, profit]);
     expect(q('.db-badge')?.textContent ?? null).toBe(badge);
+    // the notice button's name holds what it shows
+    const bell = q('.db-header button:last-of-type')!;
+    expect(bell.getAttribute('aria-label')).toContain('消息');
+    expect(bell.getAttribute('aria-label')).toContain(bell.textContent!.trim());
     expect(q('.db-title')!.textContent).toBe('好运来商行');
     await app.tap('菜单');
     expect([rowValue('.db-menu', '账户余额'), rowValue('.db-menu', '分润余额')]).toEqual([balance, profit]);
@@ -197,7 +195,7 @@ describe('dashboard: controls', () => {
 
   it('header: the notice button, the notice line and the name', async () => {
     const app = await openMain();
-    await app.tap('消息');
+    await app.tap('消息 2');
     expect(windowOf(app, 'Notice')).toEqual(['examples/Notice', 'pop-in', true]);
     app.wm.close('Notice');
     await app.tap('系统升级通知');
@@ -247,8 +245,8 @@ describe('dashboard: controls', () => {
   it('"版本号：" shows the version; "客服电话：" after five minutes dials once at once', async () => {
     const app = await openMain();
     await app.tap('管理');
-    expect(rowValue('.db-rows', '客服电话：')).toBe('400-800-1234');
-    expect(el().querySelector('.db-rows')!.textContent).toContain('版本号：7.6');
+    expect(rowValue('.db-manage', '客服电话：')).toBe('400-800-1234');
+    expect(el().querySelector('.db-manage')!.textContent).toContain('版本号：7.6');
     await app.advance(5 * 60 * 1000);
     await app.tap('客服电话：');
     expect(app.platform.log.dialled).toEqual(['400-800-1234']);
@@ -272,35 +270,35 @@ describe('dashboard: record lists', () => {
     const app = await openMain();
     await app.tap('交易记录');
     expect(app.text('main')).toContain('交易时间 交易金额 交易状态');
-    expect(lists(app)).toEqual([['TradeList0', false, 164]]);
+    expect(lists(app)).toEqual([['TradeList0', false, 176]]);
     await app.tap('提现记录');
-    expect(lists(app)).toEqual([['TradeList1', false, 164]]);
+    expect(lists(app)).toEqual([['TradeList1', false, 176]]);
     const polls = app.backend.to(POLL).length;
     await app.tap('收款记录');
-    expect(lists(app)).toEqual([['TradeList0', false, 164]]);
+    expect(lists(app)).toEqual([['TradeList0', false, 176]]);
     expect(app.backend.to(POLL).length).toBe(polls + 1);
     await app.tap('分润记录');
-    expect(lists(app)).toEqual([['TradeList3', false, 164]]);
+    expect(lists(app)).toEqual([['TradeList3', false, 176]]);
     await app.tap('管理');
-    expect(lists(app)).toEqual([['TradeList3', true, 164]]);
+    expect(lists(app)).toEqual([['TradeList3', true, 176]]);
   });
 
   it('the side menu hides the lists; the backdrop shows them 200 ms later, only on "交易记录"', async () => {
     const app = await openMain();
     await app.tap('交易记录');
     await app.tap('菜单');
-    expect(lists(app)).toEqual([['TradeList0', true, 164]]);
+    expect(lists(app)).toEqual([['TradeList0', true, 176]]);
     q('[data-role="backdrop"]')!.click();
     await app.settle();
-    expect(lists(app)).toEqual([['TradeList0', true, 164]]);
+    expect(lists(app)).toEqual([['TradeList0', true, 176]]);
     await app.advance(250);
-    expect(lists(app)).toEqual([['TradeList0', false, 164]]);
+    expect(lists(app)).toEqual([['TradeList0', false, 176]]);
 
     await app.tap('工作台');
     await app.tap('菜单');
     q('[data-role="backdrop"]')!.click();
     await app.advance(500);
-    expect(lists(app)).toEqual([['TradeList0', true, 164]]);
+    expect(lists(app)).toEqual([['TradeList0', true, 176]]);
   });
 });
 
@@ -309,10 +307,10 @@ describe('dashboard: slider', () => {
 
   it('fills from $adInfo, keeps adList under it, and runs one 3000 ms timer however many replies come', async () => {
     const stored = ad(1) + ad(2);
-    const app = await startApp({ first: null, now: NOW, state: userReply(), persistent: { $adInfo: stored, $time: String(new Date(NOW).getDate()) }, backend: { [LOGIN]: userReply({}, { adList: ad(3) }), [POLL]: { status: 0 } } });
+    const app = await startApp({ first: null, now: NOW, state: userReply(), persistent: { $adInfo: stored, Time: String(new Date(NOW).getDate()) }, backend: { [LOGIN]: userReply({}, { adList: ad(3) }), [POLL]: { status: 0 } } });
     app.wm.open('examples/main', { id: 'main' });
     await app.settle();
-    const shown = () => [...el().querySelectorAll<HTMLElement>('.db-slide')].map((s) => s.style.display !== 'none');
+    const shown = () => [...el().querySelectorAll<HTMLElement>('.wb-slide')].map((s) => s.style.display !== 'none');
     expect(shown()).toEqual([true, false]);
     expect(app.persistent.$adInfo).toBe(ad(3));
     const timers = app.wm.liveTimers();
@@ -325,7 +323,7 @@ describe('dashboard: slider', () => {
   it('fills from adList when $adInfo is empty; a newDetail link opens its screen', async () => {
     const markup = `<div class="swiper-slide"><a href="#" onclick="newDetail(5, 1, '/n/5')">新闻</a></div><div class="swiper-slide"><a href="javascript:newDetail(6, 0, 'https://example.com/p')">外部</a></div>`;
     const app = await openMain(userReply({}, { adList: markup }));
-    expect(el().querySelector('.db-slide [onclick]')).toBeNull();
+    expect(el().querySelector('.wb-slide [onclick]')).toBeNull();
     await app.tap('新闻');
     expect(app.find('newDetails')!.extras).toEqual({ newid: '5' });
     app.wm.close('newDetails');

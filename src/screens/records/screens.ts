@@ -16,4 +16,5 @@ export const screens: Record<string, Loader> = {
   'shopRecord/ShopTradRecord': () => import('./TradRecord.vue'),
   'home/TradeList': () => import('./TradeList.vue'),
   'examples/TradeList': () => import('./TradeList.vue'),
+  'examples/main': () => import('./Dashboard.vue'),
 };
