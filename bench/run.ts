@@ -5,6 +5,7 @@ import type { Browser } from '@playwright/test';
 import { measureCycles, CYCLES, type CycleResult, type CycleTarget } from './cycles';
 import { collectionTargets, measureKeypad, type KeypadResult } from './collection';
 import { measureSegmentSwitches, recordTargets } from './records';
+import { dashboardTargets, measureDashboardHour, measureScreenTti, TTI_SCREENS, type ScreenTtiResult } from './dashboard';
 import { contentTargets, measureCopyLibrary, reportCopyLibrary, POST_PAGES } from './content';
 import { buildClient, freePort, launchBrowser, startBareServer, startSandbox, type Sandbox } from './env';
 import { measureHour, HOUR_MS, type HourResult } from './hour';
@@ -190,6 +191,15 @@ function reportHour(r: HourResult, what = 'Launch page'): void {
   if (!timersConstant) over('live timers over the hour', `${minT}..${maxT}`, 'constant');
   if (growth >= HEAP_GROWTH_BUDGET) over('heap growth over the hour', mb(growth), `< ${mb(HEAP_GROWTH_BUDGET)}`);
   const span = complete ? '1 h' : `${(r.simulatedMs / 60_000).toFixed(0)} min`;
+  // one poll every 5 s and one refresh every 15 s, whatever is open
+  const polls = Math.floor(r.simulatedMs / 5000);
+  const refreshes = Math.floor(r.simulatedMs / 15_000);
+  rows.push({
+    figure: `${what} ${span}: polls, refreshes`,
+    measured: `${r.calls.recharge}, ${r.calls.refresh}`,
+    budget: `${polls}, ${refreshes}`,
+    status: ok(Math.abs(r.calls.recharge - polls) <= 1 && Math.abs(r.calls.refresh - refreshes) <= 1),
+  });
   if (r.counted !== undefined) {
     const expected = TICKERS * Math.floor(r.simulatedMs / TICKER_STEP_MS);
     line(`  ticker steps: ${r.counted} (${TICKERS} tickers every ${TICKER_STEP_MS / 1000} s: ${expected})`);
@@ -272,6 +282,19 @@ function reportCycles(r: CycleResult): void {
   });
 }
 
+function reportScreenTti(r: ScreenTtiResult): void {
+  line(`Each screen opened over a fresh launch page (its chunk not yet loaded) under a ${CPU_SLOWDOWN}x CPU slowdown;`);
+  line('from the open call to the first tap on it handled (the voice settings: a choice; the dashboard: "管理").');
+  line(`${RUNS} runs each, interleaved, after one unrecorded run of each.`);
+  line();
+  table([
+    ['', 'Runs (ms)', 'Median'],
+    ...TTI_SCREENS.map((p) => [p.screen, r.runs[p.screen].map((x) => x.interactive.toFixed(0)).join(' '), ms(r.medians[p.screen])]),
+  ]);
+  line(`  dashboard / voice settings: ${r.ratio.toFixed(2)}x`);
+  rows.push({ figure: `Dashboard open to interactive, ${CPU_SLOWDOWN}x CPU (vs voice settings)`, measured: `${ms(r.medians['examples/main'])} = ${r.ratio.toFixed(2)}x`, budget: '', status: 'INFO' });
+}
+
 function reportKeypad(r: KeypadResult): void {
   line(`${r.presses} presses on the cashier's keypad under a ${CPU_SLOWDOWN}x CPU slowdown, each from the finger's lift`);
   line('to the first frame that shows the new amount (and the task after it).');
@@ -339,6 +362,12 @@ async function main(): Promise<void> {
       } catch (e) {
         fail('Tiles on screen', e);
       }
+      heading(`2c. The dashboard open to interactive beside the voice settings, ${CPU_SLOWDOWN}x CPU slowdown`);
+      try {
+        reportScreenTti(await measureScreenTti(browser, origin));
+      } catch (e) {
+        fail('Dashboard open to interactive', e);
+      }
     }
 
     if (wanted('hour')) {
@@ -354,6 +383,12 @@ async function main(): Promise<void> {
       } catch (e) {
         fail('Simulated hour, upgrade tickers', e);
       }
+      heading('3c. One simulated hour with the dashboard open over the launch page');
+      try {
+        reportHour(await measureDashboardHour(browser, origin), 'Dashboard');
+      } catch (e) {
+        fail('Simulated hour, dashboard', e);
+      }
     }
 
     const targets: CycleTarget[] = [
@@ -362,6 +397,7 @@ async function main(): Promise<void> {
       ...(wanted('cycles') ? await collectionTargets(origin) : []),
       ...(wanted('cycles') ? await recordTargets(origin) : []),
       ...(wanted('cycles') ? contentTargets() : []),
+      ...dashboardTargets(),
     ];
     // BENCH_CYCLES=examples/myUserList,home/CircleList cycles only the screens named
     const only = process.env.BENCH_CYCLES?.split(',').filter(Boolean);

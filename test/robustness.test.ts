@@ -13,7 +13,7 @@ import { operations } from '@/core/operations';
 
 // "设置已读" fetches its call on the first tap: loaded here, so a tap's reply is one settle away
 beforeAll(async () => {
-  await import('@/screens/notices/setRead');
+  await Promise.all([import('@/screens/notices/setRead'), import('@/screens/records/Dashboard.vue'), import('@/screens/personal/PersonalCentre.vue')]);
 });
 
 // every catalogued path: a screen that calls one it should not still meets the bad reply
@@ -487,5 +487,52 @@ describe.each(BAD)('the password changes and the payment password recovery with 
     await app.settle();
     await app.tap('确认', 'LoginPasswordUP');
     expect(app.notices.at(-1)).toBe('原密码不能为空!');
+  });
+});
+
+describe.each(BAD)('the dashboard and the head pictures with every operation answering %s', (_name, script) => {
+  it('leave no uncaught error, close the waiting dialog and stay usable', async () => {
+    // the refresh and the upload answer (the refresh's bad replies are the first block's), so each save
+    // meets the bad reply: on IP from the dashboard, on dmurl from "我"
+    const backend = {
+      ...Object.fromEntries(OPERATIONS.map((p) => [p, script])),
+      'AppNew/index/Login': approved,
+      'admin/Common/UpImg': { status: 1, msg: 'Upload/new.jpg' },
+    };
+    const app = await startApp({ first: null, backend, state: approved });
+    windows().open('examples/main', { id: 'main' });
+    await app.advance(1_000);
+    for (const d of app.openDialogs) if (d.kind === 'alert') d.close();
+    for (const [place, button] of [['管理', '修改头像'], ['菜单', '修改侧栏头像']]) {
+      await app.tap(place, 'main');
+      await app.tap(button, 'main');
+      // a save that never answers keeps the next picture from starting
+      if (app.openDialogs.at(-1)?.kind !== 'actionSheet') continue;
+      app.platform.nextGallery.push({ blob: new Blob(['raw']), name: 'head.jpg' });
+      await app.tap('从手机相册选择');
+      await app.advance(5_000);
+    }
+    await app.tap('交易记录', 'main');
+    await app.tap('收款记录', 'main');
+    await app.advance(16_000);
+    windows().open('home/Personal', { id: 'Personal' });
+    await app.advance(1_000);
+    await app.tap('修改头像', 'Personal');
+    app.platform.nextGallery.push({ blob: new Blob(['raw']), name: 'head.jpg' });
+    await app.tap('从手机相册选择');
+    await app.advance(5_000);
+    const saves = app.backend.to('AppNew/Index/SaveHeardImg').map((r) => r.base);
+    expect(saves[0]).toBe('IP');
+    expect(saves.at(-1)).toBe('dmurl');
+
+    for (const id of ['main', 'Personal']) windows().close(id);
+    await app.advance(5_000);
+    expect(unhandled).toEqual([]);
+    expect(app.waiting).toBe(false);
+    // still usable: a dashboard opened again answers a tap
+    windows().open('examples/main', { id: 'main' });
+    await app.settle();
+    await app.tap('管理', 'main');
+    expect(app.sees('版本号：', 'main')).toBe(true);
   });
 });

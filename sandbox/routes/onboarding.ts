@@ -12,14 +12,13 @@ import type { UserRow } from '../users';
 import { findUserByMobile } from '../users';
 import type { SmsKind } from '../sms';
 import { consumeCode, sendCode } from '../sms';
+import { LOGIN_PASSWORD, LOGIN_PASSWORD_MSG, PAY_PASSWORD, PAY_PASSWORD_MSG } from './security';
 
 const MOBILE = /^1\d{10}$/;
-const LOGIN_PASSWORD = /^[A-Za-z0-9_]{6,12}$/;
 const IDENTITY = /^\d{17}[\dXx]$/;
 const CARD = /^\d{16,19}$/;
 const MAX_FIELD = 300;
 
-const PASSWORD_RULE_MSG = '密码须为6-12位字母、数字或下划线';
 const CODE_MSG = '验证码错误或已过期';
 
 function refuse(msg: string) {
@@ -61,7 +60,7 @@ const REVIEW_PHOTOS: [field: string, missing: string][] = [
 /** The first reason a review submission is refused, or null. */
 function reviewProblem(f: Fields): string | null {
   if (Object.values(f).some((v) => v.length > MAX_FIELD)) return '提交的资料过长';
-  if (f.PayPWD !== undefined && f.PayPWD !== '' && !/^\d{6}$/.test(f.PayPWD)) return '支付密码须为6位数字';
+  if (f.PayPWD !== undefined && f.PayPWD !== '' && !PAY_PASSWORD.test(f.PayPWD)) return PAY_PASSWORD_MSG;
   if (!f.TrueName?.trim()) return '真实姓名不能为空';
   if (!f.IdentityID) return '身份证号不能为空';
   if (!IDENTITY.test(f.IdentityID)) return '身份证号格式不正确';
@@ -96,7 +95,7 @@ export function onboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!mobile) return no('手机号不能为空');
     if (!MOBILE.test(mobile)) return no('请输入正确的手机号码');
     if (f.Mobile !== undefined && f.Mobile !== mobile) return no('手机号不一致');
-    if (!LOGIN_PASSWORD.test(f.LoginPWD ?? '')) return no(PASSWORD_RULE_MSG);
+    if (!LOGIN_PASSWORD.test(f.LoginPWD ?? '')) return no(LOGIN_PASSWORD_MSG);
     if (!f.Recommended) return no('推荐人账号不能为空');
     const recommender = findUserByMobile(ctx.db, f.Recommended);
     if (!recommender) return no('推荐人不存在');
@@ -118,7 +117,7 @@ export function onboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!f.UserName) return refuse('手机号不能为空');
     if (!user) return refuse('该手机号未注册');
     if (!f.LoginPWD) return refuse('新密码不能为空');
-    if (!LOGIN_PASSWORD.test(f.LoginPWD)) return refuse(PASSWORD_RULE_MSG);
+    if (!LOGIN_PASSWORD.test(f.LoginPWD)) return refuse(LOGIN_PASSWORD_MSG);
     if (!f.code) return refuse('验证码不能为空');
     if (!consumeCode(ctx, user.mobile, 'recovery', f.code)) return refuse(CODE_MSG);
     const hash = await hashSecret(f.LoginPWD);

@@ -11,7 +11,7 @@ import { consumeCode } from '../sms';
 export const LOGIN_PASSWORD = /^[A-Za-z0-9_]{6,12}$/;
 export const LOGIN_PASSWORD_MSG = '密码须为6-12位字母、数字或下划线';
 export const PAY_PASSWORD = /^\d{6}$/;
-const PAY_PASSWORD_MSG = '支付密码须为6位数字';
+export const PAY_PASSWORD_MSG = '支付密码须为6位数字';
 const GUESSES_MSG = '密码错误次数过多，请稍后再试';
 const CODE_MSG = '验证码错误或已过期';
 
