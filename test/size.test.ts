@@ -14,7 +14,7 @@ const KB = 1024;
 const JS_BUDGET = 70 * KB;
 const CSS_BUDGET = 35 * KB;
 // A new screen goes into a chunk of its own, so the entry only ever shrinks: lower this when it does.
-const ENTRY_JS_CEILING = 46_335;
+const ENTRY_JS_CEILING = 46_330;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let out = '';
