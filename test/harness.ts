@@ -255,8 +255,15 @@ function findByText(scope: Element, label: string): HTMLElement | null {
 }
 
 /** Starts the client for one test; the previous one is stopped first. */
+// The workbench's slider comes in a chunk of its own with the markup cleaner. In a test its load
+// would race the fake clock (a cold run finds a slider timer missing), so it is in before the start.
+let firstScreenParts: Promise<unknown> | null = null;
+const loadFirstScreenParts = () =>
+  (firstScreenParts ??= Promise.all([import('@/ui/SafeHtml.vue').then((m) => m.loadSanitizer()), import('@/ui/AdSlider.vue')]));
+
 export async function startApp(opts: StartOptions = {}): Promise<Harness> {
   stopApp();
+  await loadFirstScreenParts();
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
     now: opts.now === undefined ? new Date('2026-12-22T10:00:00') : new Date(opts.now),
