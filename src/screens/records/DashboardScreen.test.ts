@@ -128,7 +128,7 @@ describe('dashboard: controls', () => {
   ];
   it('the tiles of "工作台" in order', async () => {
     await openMain();
-    expect([...el().querySelectorAll('.db-tile-label')].map((t) => t.textContent)).toEqual([
+    expect([...el().querySelectorAll('.wb-tile-label')].map((t) => t.textContent)).toEqual([
       '信用卡管理', '我要收款', '分润提现', '我的推荐', '操作说明', '常见问题', '赢利宝典', '微店', '信用卡申请', '便民缴费', '供应商', '团购',
       '商品交易记录', '酒店', '机票', '火车票', '旅游', '电影', '淘宝', '京东', 'Quenda公益', '违章查询', '挂号',
     ]);
