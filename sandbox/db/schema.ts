@@ -2,6 +2,20 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+// A row per strike: a guess is struck before its check and given back alone if it proves right.
+const PAY_STRIKES = `CREATE TABLE IF NOT EXISTS pay_strikes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  day TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pay_strikes_user ON pay_strikes(user_id, day);`;
+
+// Who uploaded each stored file, by its path below the uploads folder (day/name).
+const UPLOADS = `CREATE TABLE IF NOT EXISTS uploads (
+  file TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id)
+);`;
+
 // Money is kept in fen (whole numbers) so sums stay exact; replies divide by 100.
 // Review status of a user: 0 not completed, -1 submitted, 2 rejected, 1 approved.
 // Level (UserType): 1 战略伙伴, 2 代理商, 3 经销商, 4 商户.
@@ -310,12 +324,8 @@ CREATE TABLE IF NOT EXISTS card_changes (
 );
 CREATE INDEX IF NOT EXISTS card_changes_user ON card_changes(user_id, status);
 
--- Wrong payment passwords of the day; five lock withdrawals until midnight.
-CREATE TABLE IF NOT EXISTS pay_strikes (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id),
-  day TEXT NOT NULL,
-  failures INTEGER NOT NULL
-);
+-- Wrong payment passwords, a row each; five of one day lock withdrawals until midnight.
+${PAY_STRIKES}
 
 -- The newest row a login saw on page 1 of a list: later pages count from there.
 CREATE TABLE IF NOT EXISTS list_marks (
@@ -366,6 +376,8 @@ CREATE TABLE IF NOT EXISTS posts (
 );
 CREATE INDEX IF NOT EXISTS posts_type ON posts(type, created_at);
 
+${UPLOADS}
+
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -382,7 +394,7 @@ BEGIN UPDATE users SET bound_phone = NEW.mobile WHERE id = NEW.id; END;
 const hasColumn = (db: Db, table: string, column: string) =>
   (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).some((c) => c.name === column);
 
-/** Brings a data file of an older sandbox up to this schema; nothing is dropped. Returns what it added. */
+/** Brings a data file of an older sandbox up to this schema; no record is lost. Returns what it changed. */
 export function migrate(db: Db): string[] {
   const added: string[] = [];
   if (!hasColumn(db, 'users', 'bound_phone')) {
@@ -393,7 +405,42 @@ export function migrate(db: Db): string[] {
     })();
     added.push('users.bound_phone');
   }
+  if (hasColumn(db, 'pay_strikes', 'failures')) {
+    // one row per user with a count before: as many rows of that day
+    db.transaction(() => {
+      db.exec('ALTER TABLE pay_strikes RENAME TO pay_strikes_counted');
+      db.exec(PAY_STRIKES);
+      db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100)
+        INSERT INTO pay_strikes (user_id, day) SELECT c.user_id, c.day FROM pay_strikes_counted c JOIN n ON n.i <= c.failures ORDER BY c.user_id, n.i`);
+      db.exec('DROP TABLE pay_strikes_counted');
+    })();
+    added.push('pay_strikes rows');
+  }
   return added;
+}
+
+/**
+ * Owners for the uploads of a data file from before they were recorded: a stored picture that the
+ * saved records of exactly one merchant name is his. One that several name, or none, stays without an
+ * owner: nobody can save it as his head picture, and it is served as before.
+ */
+export function recordUploadOwners(db: Db): number {
+  return db
+    .prepare(
+      `WITH refs(path, user_id) AS (
+         SELECT head_img, id FROM users
+         UNION ALL SELECT identity_img, user_id FROM reviews
+         UNION ALL SELECT identity_img2, user_id FROM reviews
+         UNION ALL SELECT person_photo, user_id FROM reviews
+         UNION ALL SELECT bank_card_photo, user_id FROM reviews
+         UNION ALL SELECT img, user_id FROM shops
+         UNION ALL SELECT img_path, user_id FROM products
+       )
+       INSERT OR IGNORE INTO uploads (file, user_id)
+       SELECT substr(path, length('/Upload/') + 1), MIN(user_id) FROM refs
+       WHERE path LIKE '/Upload/%' GROUP BY path HAVING COUNT(DISTINCT user_id) = 1`,
+    )
+    .run().changes;
 }
 
 export function openDatabase(file: string): Db {
@@ -401,10 +448,14 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // CREATE TABLE IF NOT EXISTS leaves an older users table as it was: the columns come by migration
-  const hadUsers = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get() !== undefined;
+  const had = (table: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined;
+  const hadUsers = had('users');
+  const ownersKept = had('uploads');
   if (hadUsers) migrate(db);
   db.exec(SCHEMA);
   db.exec(BIND_ON_INSERT);
+  // after the schema: the records that name uploads may have come with it
+  if (hadUsers && !ownersKept) recordUploadOwners(db);
   return db;
 }
 

@@ -102,6 +102,20 @@ describe('one card in full', () => {
   });
 });
 
+describe('card data and caches', () => {
+  it.each([
+    ['UserCardID', 'UserCardID', '1234'],
+    ['BankDetails', 'UserPayCardID', '1234'],
+    ['BankDetails', 'UserPayCardID', '0'],
+  ])('%s (%s of card %s) is kept by no cache', async (op, field, last4) => {
+    const cookie = await kit.login('13800000001');
+    const id = last4 === '0' ? '0' : String(await idOf(cookie, last4));
+    const res = await kit.get(`AppNew/Index/${op}`, { [field]: id }, cookie);
+    expect(res.json().status).toBe(1);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
 describe('card data at rest and in the log', () => {
   it('keeps number, expiry and security code sealed in the database, and opens them after a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'cards-'));

@@ -102,7 +102,9 @@ export function cardRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // 0 asks for the holder of a new card; any other identifier for one of the caller's cards.
-  app.get('/AppNew/Index/BankDetails', async (request) => {
+  // These two carry full card numbers and security codes: no cache may keep them.
+  app.get('/AppNew/Index/BankDetails', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
     const user = caller(request);
     if (!user) return NOT_LOGGED_IN;
     const id = queryFields(request).UserPayCardID ?? '';
@@ -124,7 +126,8 @@ export function cardRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // The card as the payment needs it: expiry split into month and year.
-  app.get('/AppNew/Index/UserCardID', async (request) => {
+  app.get('/AppNew/Index/UserCardID', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
     const user = caller(request);
     if (!user) return NOT_LOGGED_IN;
     const card = ownCard(ctx, user, queryFields(request).UserCardID);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -15,8 +16,8 @@ let dataDir: string;
 let app: FastifyInstance;
 let cookie: string;
 
-async function login(mobile: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/AppNew/index/LoginVail', payload: { UserName: mobile, LoginPWD: '123456' } });
+async function login(mobile: string, on = app): Promise<string> {
+  const res = await on.inject({ method: 'POST', url: '/AppNew/index/LoginVail', payload: { UserName: mobile, LoginPWD: '123456' } });
   return `QuendaSession=${res.cookies.find((c) => c.name === 'QuendaSession')?.value}`;
 }
 
@@ -30,27 +31,27 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function uploaded(): Promise<string> {
+async function uploaded(who = cookie, on = app): Promise<string> {
   const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name=""; filename="img_file_img_HeardImg1.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
-  const res = await app.inject({
+  const res = await on.inject({
     method: 'POST',
     url: '//admin/Common/UpImg?isAbb=1&abbVal=0.6',
     payload: Buffer.concat([Buffer.from(head), JPEG, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]),
-    headers: { cookie, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    headers: { cookie: who, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
   });
   return `/${res.json().msg as string}`;
 }
 
-const save = (heardImgPath: string | undefined, who: string | null = cookie) =>
-  app.inject({
+const save = (heardImgPath: string | undefined, who: string | null = cookie, url = SAVE, on = app) =>
+  on.inject({
     method: 'POST',
-    url: SAVE,
+    url,
     payload: heardImgPath === undefined ? '' : new URLSearchParams({ heardImgPath }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(who ? { cookie: who } : {}) },
   });
 
-const headImage = async (who = cookie) =>
-  (await app.inject({ method: 'POST', url: '//AppNew/index/Login', headers: { cookie: who } })).json().UserInfo.HeardImg as string;
+const headImage = async (who = cookie, on = app) =>
+  (await on.inject({ method: 'POST', url: '//AppNew/index/Login', headers: { cookie: who } })).json().UserInfo.HeardImg as string;
 
 describe('SaveHeardImg', () => {
   it('keeps an uploaded picture as the head image, returned by the user information', async () => {
@@ -104,5 +105,66 @@ describe('SaveHeardImg', () => {
     mkdirSync(join(dataDir, 'uploads', dirName.slice('/Upload/'.length)));
     expect((await save(dirName)).json().status).toBe(0);
     expect(await headImage()).toBe(before);
+  });
+
+  it('saves only a picture the caller uploaded: another merchant\'s reads like no picture, on both addresses', async () => {
+    const mine = await uploaded();
+    const other = await login('13800000002');
+    const theirs = await uploaded(other);
+    const before = await headImage();
+    // the personal centre calls one address, the dashboard the other
+    for (const url of [SAVE, '/AppNew/Index/SaveHeardImg']) {
+      expect((await save(theirs, cookie, url)).json(), url).toEqual({ status: 0, msg: '头像保存失败' });
+      expect((await save(mine, other, url)).json(), url).toEqual({ status: 0, msg: '头像保存失败' });
+    }
+    // a file of the stored shape that no upload made is nobody's
+    const stray = `/Upload/20240510/${'d'.repeat(24)}.jpg`;
+    writeFileSync(join(dataDir, 'uploads', stray.slice('/Upload/'.length)), JPEG);
+    expect((await save(stray)).json()).toEqual({ status: 0, msg: '头像保存失败' });
+    expect(await headImage()).toBe(before);
+    expect((await save(mine)).json().status).toBe(1);
+    expect((await save(theirs, other)).json().status).toBe(1);
+    expect([await headImage(), await headImage(other)]).toEqual([mine, theirs]);
+  });
+
+  it('gives the uploads of an older data file the owner its records name, when they name exactly one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quenda-owners-test-'));
+    const dbFile = join(dir, 'sandbox.db');
+    try {
+      let old = await buildApp({ dbFile, dataDir: dir, now: () => START });
+      const a = await login('13800000001', old);
+      const head = await uploaded(a, old);
+      const unnamed = await uploaded(a, old);
+      const shared = await uploaded(a, old);
+      expect((await save(head, a, SAVE, old)).json().status).toBe(1);
+      await old.close();
+      // a file from before owners were kept, in which two merchants came to name one picture
+      let db = new Database(dbFile);
+      db.exec('DROP TABLE uploads');
+      db.prepare("UPDATE users SET head_img = ? WHERE mobile IN ('13800000002', '13800000003')").run(shared);
+      db.close();
+
+      old = await buildApp({ dbFile, dataDir: dir, now: () => START });
+      const [a2, b2] = [await login('13800000001', old), await login('13800000002', old)];
+      expect((await save(head, a2, SAVE, old)).json().status).toBe(1);
+      expect((await save(head, b2, SAVE, old)).json().status).toBe(0);
+      for (const who of [a2, b2]) for (const path of [unnamed, shared]) expect((await save(path, who, SAVE, old)).json().status).toBe(0);
+      // what was saved stays, and a new upload is its uploader's
+      expect(await headImage(b2, old)).toBe(shared);
+      const fresh = await uploaded(b2, old);
+      expect((await save(fresh, b2, SAVE, old)).json().status).toBe(1);
+      await old.close();
+
+      // owners are read from the records once: a record made later claims no picture
+      db = new Database(dbFile);
+      db.prepare("UPDATE users SET head_img = ? WHERE mobile = '13800000003'").run(unnamed);
+      db.close();
+      old = await buildApp({ dbFile, dataDir: dir, now: () => START });
+      expect((await save(unnamed, await login('13800000003', old), SAVE, old)).json().status).toBe(0);
+      expect((await save(fresh, await login('13800000002', old), SAVE, old)).json().status).toBe(1);
+      await old.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

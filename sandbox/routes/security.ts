@@ -42,11 +42,9 @@ export function securityRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (ctx.loginThrottle.blocked(throttleKey, request.ip)) return refuse(GUESSES_MSG);
     if (type === '1' && !user.pay_password_hash) return refuse('尚未设置支付密码');
     const stored = type === '0' ? user.password_hash : user.pay_password_hash;
-    if (!(await verifySecret(oldPwd, stored))) {
-      ctx.loginThrottle.failed(throttleKey, request.ip);
-      return refuse(type === '0' ? '原密码错误' : '原支付密码错误');
-    }
-    ctx.loginThrottle.succeeded(throttleKey);
+    const attempt = await ctx.loginThrottle.attempt(throttleKey, request.ip, () => verifySecret(oldPwd, stored));
+    if (attempt === 'blocked') return refuse(GUESSES_MSG);
+    if (attempt === 'wrong') return refuse(type === '0' ? '原密码错误' : '原支付密码错误');
     if (type === '0' && !LOGIN_PASSWORD.test(newPwd)) return refuse(LOGIN_PASSWORD_MSG);
     if (type === '1' && !PAY_PASSWORD.test(newPwd)) return refuse(PAY_PASSWORD_MSG);
     if (newPwd === oldPwd) return refuse('新密码不能与原密码相同');

@@ -73,15 +73,11 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = postFields(request);
     // The account and password are taken exactly as typed.
     const account = f.UserName ?? '';
-    if (ctx.loginThrottle.blocked(account, request.ip)) return { status: 0, msg: LOGIN_BLOCKED_MSG };
     const user = account ? findUserByMobile(ctx.db, account) : undefined;
     // An unknown account is checked against no hash, which takes as long as a known one.
-    const good = await verifySecret(f.LoginPWD ?? '', user?.password_hash);
-    if (!user || !good) {
-      ctx.loginThrottle.failed(account, request.ip);
-      return { status: 0, msg: '账号或密码错误' };
-    }
-    ctx.loginThrottle.succeeded(account);
+    const attempt = await ctx.loginThrottle.attempt(account, request.ip, async () => (await verifySecret(f.LoginPWD ?? '', user?.password_hash)) && !!user);
+    if (attempt === 'blocked') return { status: 0, msg: LOGIN_BLOCKED_MSG };
+    if (attempt === 'wrong' || !user) return { status: 0, msg: '账号或密码错误' };
     openSession(ctx, reply, user.id);
     return userReply(ctx, user, '登录成功');
   });

@@ -58,6 +58,18 @@ describe('image upload', () => {
     }
   });
 
+  it('serves it to whoever holds the path, kept by no cache', async () => {
+    const { msg } = (await upload(multipart(JPEG, 'BankCardPhoto1715335200000.jpg', 'image/jpeg'))).json();
+    // head and shop pictures are shown to other merchants and to customers without a login
+    const other = await app.inject({ method: 'POST', url: '/AppNew/index/LoginVail', payload: { UserName: '13800000002', LoginPWD: '123456' } });
+    const otherCookie = `QuendaSession=${other.cookies.find((c) => c.name === 'QuendaSession')?.value}`;
+    for (const headers of [{ cookie }, { cookie: otherCookie }, {}]) {
+      const back = await app.inject({ method: 'GET', url: `/${msg}`, headers });
+      expect(back.statusCode).toBe(200);
+      expect(back.headers['cache-control']).toBe('private, no-store');
+    }
+  });
+
   it.each([
     ['a text file', Buffer.from('hello'), 'notes.txt', 'text/plain'],
     ['text dressed up as a JPEG', Buffer.from('<script>alert(1)</script>'), 'x.jpg', 'image/jpeg'],

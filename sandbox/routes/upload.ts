@@ -23,6 +23,11 @@ function declaredPicture(mimetype: string, filename: string): boolean {
   return mimetype.startsWith('image/') || ['.jpg', '.jpeg', '.png'].includes(extname(filename).toLowerCase());
 }
 
+/** Whether the caller uploaded the stored file (its path below the uploads folder). */
+export function uploadedBy(ctx: Ctx, file: string, userId: number): boolean {
+  return ctx.db.prepare('SELECT 1 FROM uploads WHERE file = ? AND user_id = ?').get(file, userId) !== undefined;
+}
+
 /** A stored file's absolute path for a request path below /Upload/, or null when it would leave the folder. */
 export function storedPath(uploadsDir: string, relative: string): string | null {
   if (!relative || relative.includes('\0') || relative.includes('\\')) return null;
@@ -36,7 +41,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/admin/Common/UpImg', async (request, reply) => {
     // Not a 200: the client takes the msg of a 200 for the picture's path.
-    if (!currentUser(ctx, request)) return reply.code(401).send({ status: 401, msg: '请先登录' });
+    const user = currentUser(ctx, request);
+    if (!user) return reply.code(401).send({ status: 401, msg: '请先登录' });
     if (!request.isMultipart()) return reply.code(400).send(badRequest('请上传图片'));
     let file;
     try {
@@ -59,6 +65,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const dir = join(ctx.uploadsDir, day);
     await mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
     await writeFile(join(dir, name), bytes, { flag: 'wx', mode: PRIVATE_FILE });
+    ctx.db.prepare('INSERT INTO uploads (file, user_id) VALUES (?, ?)').run(`${day}/${name}`, user.id);
     return { status: 1, msg: `Upload/${day}/${name}` };
   });
 
@@ -74,7 +81,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch {
       return reply.code(404).send({ status: 404, msg: '文件不存在' });
     }
-    reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400');
+    // Served to whoever holds the path (an unguessable name): head pictures show in other merchants'
+    // lists and shop pictures on public pages. Identity and card photos are among them, so no cache keeps any.
+    reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, no-store');
     return reply.type(type).send(createReadStream(full));
   });
 }

@@ -1,7 +1,12 @@
 // @vitest-environment node
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
 import type { Kit } from '../testKit';
-import { startSandbox } from '../testKit';
+import { START, startSandbox } from '../testKit';
 
 let kit: Kit;
 let cookie: string;
@@ -116,5 +121,37 @@ describe('profit-share withdrawal', () => {
     const [top] = await profitPage();
     const [d] = (await kit.get('AppNew/Index/GetwithdrawalProfit', { WithdrawID: String(top.WithdrawID) }, cookie)).json();
     expect(d.Fee).toBe(5.5);
+  });
+});
+
+describe('an older data file', () => {
+  it('keeps the strikes it counted: today\'s still lock, an earlier day\'s do not', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'quenda-strikes-'));
+    const dbFile = join(dataDir, 'sandbox.db');
+    try {
+      await (await buildApp({ dbFile, dataDir, now: () => START })).close();
+      // the table as it was: one counted row per merchant
+      const old = new Database(dbFile);
+      old.exec('DROP TABLE pay_strikes; CREATE TABLE pay_strikes (user_id INTEGER PRIMARY KEY REFERENCES users(id), day TEXT NOT NULL, failures INTEGER NOT NULL)');
+      old.exec(`INSERT INTO pay_strikes (user_id, day, failures)
+        SELECT id, CASE mobile WHEN '13800000001' THEN '20240510' ELSE '20240509' END, 3 FROM users WHERE mobile IN ('13800000001', '13800000002')`);
+      old.close();
+
+      const app = await buildApp({ dbFile, dataDir, now: () => START });
+      try {
+        const attempt = async (mobile: string, payPwdA: string) => {
+          const login = await app.inject({ method: 'POST', url: '/AppNew/index/LoginVail', payload: { UserName: mobile, LoginPWD: '123456' } });
+          const session = login.cookies.find((c) => c.name === 'QuendaSession')!.value;
+          const query = new URLSearchParams({ payPwdA, fee: '2', canProfitBalance: '2' });
+          return (await app.inject({ method: 'POST', url: `/AppNew/Index/profitWithdrawals?${query}`, cookies: { QuendaSession: session } })).json();
+        };
+        expect((await attempt('13800000001', '000000')).msg).toBe('支付密码错误，还可输入1次');
+        expect((await attempt('13800000002', '000000')).msg).toBe('支付密码错误，还可输入4次');
+      } finally {
+        await app.close();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -3,6 +3,8 @@ import type { Ctx } from '../appContext';
 import { dayKey } from '../days';
 import { postFields } from '../fields';
 import { PROFIT, bankIcon, bankName, book, recordCode, settlementCard, withdrawFeeFen } from '../records';
+import type { GuessLimit, StrikeStore } from '../guessLimit';
+import { createGuessLimit } from '../guessLimit';
 import { verifySecret } from '../security';
 import { currentUser } from '../sessions';
 import type { UserRow } from '../users';
@@ -17,24 +19,29 @@ function refuse(msg: string) {
   return { status: 0, msg };
 }
 
-function strikesToday(ctx: Ctx, userId: number): number {
-  const row = ctx.db.prepare('SELECT day, failures FROM pay_strikes WHERE user_id = ?').get(userId) as { day: string; failures: number } | undefined;
-  return row && row.day === dayKey(ctx.now()) ? row.failures : 0;
-}
-
-function strike(ctx: Ctx, userId: number): number {
-  const failures = strikesToday(ctx, userId) + 1;
-  ctx.db
-    .prepare('INSERT INTO pay_strikes (user_id, day, failures) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET day = excluded.day, failures = excluded.failures')
-    .run(userId, dayKey(ctx.now()), failures);
-  return failures;
+/** Wrong payment passwords, a row each, in force until the day ends. */
+function payStrikes(ctx: Ctx): StrikeStore {
+  const today = () => dayKey(ctx.now());
+  return {
+    live: (key) =>
+      (ctx.db.prepare('SELECT id FROM pay_strikes WHERE user_id = ? AND day = ? ORDER BY id').all(Number(key), today()) as { id: number }[]).map((r) => r.id),
+    add(key) {
+      // the days before are over: their rows lock nothing
+      ctx.db.prepare('DELETE FROM pay_strikes WHERE user_id = ? AND day <> ?').run(Number(key), today());
+      return Number(ctx.db.prepare('INSERT INTO pay_strikes (user_id, day) VALUES (?, ?)').run(Number(key), today()).lastInsertRowid);
+    },
+    drop(ids) {
+      const remove = ctx.db.prepare('DELETE FROM pay_strikes WHERE id = ?');
+      ctx.db.transaction(() => ids.forEach((id) => remove.run(id)))();
+    },
+  };
 }
 
 /** The first reason to refuse before the password is tried, or null. */
-function problem(ctx: Ctx, user: UserRow, f: Record<string, string>): string | null {
+function problem(ctx: Ctx, strikes: GuessLimit, user: UserRow, f: Record<string, string>): string | null {
   if (user.status !== 1) return '您的资料尚未审核通过，暂不能提现';
   if (!settlementCard(ctx.db, user.id)) return '请先绑定结算卡';
-  if (strikesToday(ctx, user.id) >= MAX_PAY_STRIKES) return LOCKED_MSG;
+  if (strikes.strikes(String(user.id)) >= MAX_PAY_STRIKES) return LOCKED_MSG;
   const amountText = f.canProfitBalance ?? '';
   if (!amountText) return '请输入提现金额';
   if (!/^\d{1,9}$/.test(amountText)) return '提现金额输入有误';
@@ -49,6 +56,8 @@ function problem(ctx: Ctx, user: UserRow, f: Record<string, string>): string | n
 }
 
 export function withdrawRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const strikes = createGuessLimit(payStrikes(ctx), MAX_PAY_STRIKES);
+
   app.get('/AppNew/Index/Profit', async (request) => {
     const user = currentUser(ctx, request);
     if (!user) return refuse('请先登录');
@@ -70,11 +79,13 @@ export function withdrawRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = currentUser(ctx, request);
     if (!user) return refuse('请先登录');
     const f = postFields(request);
-    const early = problem(ctx, user, f);
+    const early = problem(ctx, strikes, user, f);
     if (early) return refuse(early);
-    if (!(await verifySecret(f.payPwdA, user.pay_password_hash))) {
-      const failures = strike(ctx, user.id);
-      return refuse(failures >= MAX_PAY_STRIKES ? LOCKED_MSG : `支付密码错误，还可输入${MAX_PAY_STRIKES - failures}次`);
+    // a right password clears the day's earlier strikes
+    const verdict = await strikes.check([{ key: String(user.id), clearsOnRight: true }], () => verifySecret(f.payPwdA, user.pay_password_hash));
+    if (verdict.kind === 'blocked') return refuse(LOCKED_MSG);
+    if (verdict.kind === 'wrong') {
+      return refuse(verdict.strikes >= MAX_PAY_STRIKES ? LOCKED_MSG : `支付密码错误，还可输入${MAX_PAY_STRIKES - verdict.strikes}次`);
     }
     const amountFen = Number(f.canProfitBalance) * 100;
     const feeFen = withdrawFeeFen(ctx);
@@ -84,7 +95,6 @@ export function withdrawRoutes(app: FastifyInstance, ctx: Ctx): void {
       const fresh = ctx.db.prepare('SELECT can_profit_balance_fen AS fen FROM users WHERE id = ?').get(user.id) as { fen: number };
       const card = settlementCard(ctx.db, user.id);
       if (fresh.fen < amountFen || !card) return false;
-      ctx.db.prepare('DELETE FROM pay_strikes WHERE user_id = ?').run(user.id);
       book(ctx.db, user.id, PROFIT, '分润提现', -amountFen, now);
       ctx.db
         .prepare(
