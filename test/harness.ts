@@ -163,7 +163,7 @@ export class Harness {
     if (!scope) throw new Error(`no window ${within}`);
     const el = findByText(scope, label);
     if (!el) throw new Error(`nothing shows "${label}". Visible: ${visibleText(scope).slice(0, 400)}`);
-    if (isBlocked(el)) return this.settle();
+    if (isBlocked(el, this.platform.waitingShown())) return this.settle();
     el.click();
     await this.settle();
   }
@@ -219,11 +219,13 @@ function visible(el: Element): boolean {
   return true;
 }
 
-function isBlocked(el: HTMLElement): boolean {
+function isBlocked(el: HTMLElement, waiting: boolean): boolean {
   const button = el.closest('button');
   if (button?.disabled || el.closest('.van-button--disabled, [aria-disabled="true"]')) return true;
-  const win = el.closest('.qwin');
-  return !!win && [...win.children].some((c) => c.classList.contains('qwin-busy'));
+  // a busy window (or its parent), and every window while the waiting dialog shows, takes no tap
+  // but on its way out
+  if (el.closest('.q-escape')) return false;
+  return !!el.closest('.qwin-busy') || (waiting && !!el.closest('.qwin'));
 }
 
 function visibleText(el: HTMLElement): string {

@@ -127,6 +127,19 @@ describe.each(BAD)('the collection screens with every operation answering %s', (
   it('leave no uncaught error, close the waiting dialog and stay usable', async () => {
     const backend = Object.fromEntries(OPERATIONS.map((p) => [p, script]));
     const app = await startApp({ backend, state: approved, native: { lauchFlag: '1' } });
+    for (const method of ['微信支付', '支付宝支付']) {
+      // a method's request still running keeps the button busy: each try on a screen of its own
+      windows().open('examples/GradeProfit', { id: 'GradeProfit', fresh: true });
+      await app.advance(1_000);
+      await app.tap('我要升级经销商(需要支付:元)', 'GradeProfit');
+      await app.tap(method);
+      await app.advance(11_000);
+    }
+
+    // the waiting dialog lies over every window: the upgrade screen is left before the cashier opens
+    windows().close('GradeProfit');
+    await app.settle();
+
     windows().open('examples/myReceivables', { id: 'myReceivables' });
     await app.settle();
     for (const key of ['2', '0']) await app.tap(key, 'myReceivables');
@@ -136,14 +149,6 @@ describe.each(BAD)('the collection screens with every operation answering %s', (
     await app.advance(11_000);
     void app.find('myReceivables')!.invoke('BarCodePay', '280000000000');
     await app.advance(5_000);
-
-    windows().open('examples/GradeProfit', { id: 'GradeProfit' });
-    await app.advance(1_000);
-    for (const method of ['微信支付', '支付宝支付']) {
-      await app.tap('我要升级经销商(需要支付:元)', 'GradeProfit');
-      await app.tap(method);
-      await app.advance(11_000);
-    }
 
     windows().open('examples/RechargeDetails', { query: 'ReceivablesNum=20&UserPayCardID=11&PayType=1&PaymentTypeId=1' });
     windows().open('examples/GetRechargeDetail', { query: 'ReceivablesNum=198&UserPayCardID=11' });
@@ -465,7 +470,13 @@ describe.each(BAD)('the password changes and the payment password recovery with 
       await app.fill('请再次输入修改密码', '654321');
       await app.tap('确认', id);
       await app.advance(1_000);
+      // a hung change holds the dialog over the form until the merchant leaves it: "返回" is his way out
+      if (app.waiting) {
+        await app.tap('返回', id);
+        expect(app.find(id)).toBeNull();
+      }
     }
+    expect(app.waiting).toBe(false);
     windows().open('examples/ForgetTradePassword', { id: 'ForgetTradePassword' });
     await app.advance(1_000);
     await app.fill('输入新密码', '112233');

@@ -14,7 +14,9 @@ const KB = 1024;
 const JS_BUDGET = 70 * KB;
 const CSS_BUDGET = 35 * KB;
 // A new screen goes into a chunk of its own, so the entry only ever shrinks: lower this when it does.
-const ENTRY_JS_CEILING = 46_330;
+// (Raised once by 80 B for mends of the platform layer itself: the way out of a waiting dialog, the
+// card addresses cleared from the resource timings, the windows a login ends.)
+const ENTRY_JS_CEILING = 46_410;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let out = '';

@@ -8,9 +8,9 @@ import { windows } from '@/platform/windows/context';
 import { base64Utf8, realname, starredName } from './encoding';
 import { maskMobile, twoDecimals } from './money';
 import { op, type OperationPath } from './operations';
-import { createAction, request, type Outcome } from './request';
+import { createAction, refusalText, request, type Outcome } from './request';
 import { formText, rec, sameValue, text, type Fields, type Reply } from './server';
-import { createCountdown, type Countdown } from './smsCode';
+import { createCountdown, sendingCode, type Countdown } from './smsCode';
 
 /** What the screen builds up between the steps; held in memory only, never shown whole. */
 export interface PaymentRecord {
@@ -252,7 +252,7 @@ export function createCardPayment(win: PaymentWindow, variant: Variant): CardPay
 
     async requestCode() {
       if (!view.ordered || countdown.state.counting) return;
-      await sending.run(async () => {
+      await sendingCode(countdown, sending, async () => {
         r.smsId = '';
         const o: Outcome = await request(win, op(variant.sms), {
           query: variant.smsQuery(r),
@@ -267,7 +267,8 @@ export function createCardPayment(win: PaymentWindow, variant: Variant): CardPay
           if (text(o.reply.msg) !== '') void alert(text(o.reply.msg));
           return;
         }
-        if (o.msg !== '') void alert(o.msg);
+        // a refusal always says why, the app's own words where the bank gave none
+        void alert(refusalText(o, '获取验证码失败！'));
         // a status 1 keeps the screen, without a countdown
         if (!sameValue(o.status, 1)) leave();
       });

@@ -13,6 +13,8 @@ export interface Operation {
   readonly method: Method;
   /** Fails after this long without a reply; absent means no limit of the call's own. */
   readonly timeoutMs?: number;
+  /** Its address carries card numbers (the protocol puts them in the query). */
+  readonly cardInAddress?: true;
 }
 
 export const operations = [
@@ -45,7 +47,7 @@ export const operations = [
   { base: 'regIP', path: 'AppNew/Tarvo/RegXieyi', method: 'default' },
   { base: 'regIP', path: 'AppNew/Tarvo/Regadd', method: 'default' },
   { base: 'dmurl', path: 'AppNew/Tarvo/GetReview', method: 'POST' },
-  { base: 'regIP', path: 'AppNew/Tarvo/RegaddAll', method: 'default' },
+  { base: 'regIP', path: 'AppNew/Tarvo/RegaddAll', method: 'default', cardInAddress: true },
   { base: 'IP', path: 'AppNew/Index/ForgetPwd', method: 'POST' },
 
   // Cashier and quick payment. GetTypes and Timelimit are awaited while the screen blocks
@@ -54,13 +56,13 @@ export const operations = [
   { base: 'dmurl', path: 'AppNew/Receivables/Timelimit', method: 'default' },
   { base: 'dmurl', path: 'AppNew/Index/UserCardID', method: 'default' },
   { base: 'dmurl', path: 'AppNew/Receivables/Quickorder', method: 'POST' },
-  { base: 'dmurl', path: 'AppNew/Receivables/yzm', method: 'POST', timeoutMs: 10000 },
+  { base: 'dmurl', path: 'AppNew/Receivables/yzm', method: 'POST', timeoutMs: 10000, cardInAddress: true },
   { base: 'dmurl', path: 'AppNew/Receivables/ConfirmPayment', method: 'POST', timeoutMs: 10000 },
 
   // Card payment of the member-level fee. Its confirmation is given no time limit,
   // unlike the cashier's.
   { base: 'dmurl', path: 'AppNew/Payment/GetQuickText', method: 'POST' },
-  { base: 'dmurl', path: 'AppNew/Index/yzm', method: 'POST', timeoutMs: 10000 },
+  { base: 'dmurl', path: 'AppNew/Index/yzm', method: 'POST', timeoutMs: 10000, cardInAddress: true },
   { base: 'dmurl', path: 'AppNew/Payment/ConfirmPayment', method: 'POST' },
 
   // Barcode collection
@@ -92,7 +94,7 @@ export const operations = [
   { base: 'dmurl', path: 'AppNew/Index/Profit', method: 'default' },
   { base: 'dmurl', path: 'AppNew/Index/profitWithdrawals', method: 'POST' },
   // Its fields are a prepared text starting with "&".
-  { base: 'regIP', path: 'AppNew/Tarvo/SabingSave', method: 'default' },
+  { base: 'regIP', path: 'AppNew/Tarvo/SabingSave', method: 'default', cardInAddress: true },
   { base: 'dmurl', path: 'AppNew/Index/tbAmountRecord', method: 'default' },
   { base: 'dmurl', path: 'AppNew/Index/CFAmountRecord', method: 'default' },
 

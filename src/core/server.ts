@@ -61,10 +61,16 @@ async function send(op: Operation, options: CallOptions): Promise<HttpResponse> 
         body,
         contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
         timeoutMs: op.timeoutMs,
+        forgetAddress: op.cardInAddress,
       });
     }
     // GET and "default": body fields travel in the query string
-    return await http.request({ method: 'GET', url: operationAddress(op, joinQuery(query, body)), timeoutMs: op.timeoutMs });
+    return await http.request({
+      method: 'GET',
+      url: operationAddress(op, joinQuery(query, body)),
+      timeoutMs: op.timeoutMs,
+      forgetAddress: op.cardInAddress,
+    });
   } catch (e) {
     throw new CallFailure(e instanceof HttpError ? e.kind : 'network');
   }

@@ -25,9 +25,9 @@ export function ConfigSet(win: WindowHandle): void {
  * The double press that quits: the first press shows the notice, a second
  * within 1000 ms quits; the count returns to zero 1000 ms after each press.
  */
-export function installDoubleBackQuit(win: WindowHandle): void {
+export function installDoubleBackQuit(win: WindowHandle): () => void {
   let presses = 0;
-  win.onBack(() => {
+  const press = () => {
     presses++;
     if (presses >= 2) {
       platform().system.quit();
@@ -37,5 +37,8 @@ export function installDoubleBackQuit(win: WindowHandle): void {
     win.setTimeout(() => {
       presses = 0;
     }, 1000);
-  });
+  };
+  win.onBack(press);
+  // a screen that takes some presses first (a menu to close) hands the others on to this one
+  return press;
 }

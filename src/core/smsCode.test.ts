@@ -33,9 +33,9 @@ describe('countdown', () => {
     vi.useFakeTimers();
     const scope = new Scope();
     const cd = createCountdown(scope);
-    expect(cd.state).toEqual({ text: '获取验证码', counting: false, color: '' });
+    expect(cd.state).toEqual({ text: '获取验证码', counting: false, color: '', sending: false });
     cd.start();
-    expect(cd.state).toEqual({ text: '60秒后重发', counting: true, color: '#AAAAAA' });
+    expect(cd.state).toEqual({ text: '60秒后重发', counting: true, color: '#AAAAAA', sending: false });
     const seen = new Set<string>([cd.state.text]);
     for (let s = 1; s <= 58; s++) {
       vi.advanceTimersByTime(1000);
@@ -47,7 +47,7 @@ describe('countdown', () => {
     vi.advanceTimersByTime(999);
     expect(cd.state.text).toBe('2秒后重发');
     vi.advanceTimersByTime(1);
-    expect(cd.state).toEqual({ text: '获取验证码', counting: false, color: '' });
+    expect(cd.state).toEqual({ text: '获取验证码', counting: false, color: '', sending: false });
     expect(seen.size).toBe(59);
     expect(seen.has('1秒后重发')).toBe(false);
     expect(scope.liveTimers).toBe(0);
@@ -231,14 +231,24 @@ describe('phone form by member', () => {
     expect(app.requests).toHaveLength(0);
   });
 
-  it('registration sends one request at a time', async () => {
+  it('registration sends one request at a time, the button showing it is on its way', async () => {
     const { app, win, cd } = await setup('AppNew/Tarvo/GetMobileCode', { delayMs: 2000, then: { status: 1 } });
     const first = codebnt(win, cd, '13800138000');
     await codebnt(win, cd, '13800138000');
+    expect(cd.state.sending).toBe(true);
     await app.advance(2000);
     await first;
     expect(app.backend.to('AppNew/Tarvo/GetMobileCode')).toHaveLength(1);
-    expect(cd.state.counting).toBe(true);
+    expect(cd.state).toMatchObject({ counting: true, sending: false });
+  });
+
+  it.each([{ fail: 'network' }, { status: 0, msg: '频繁' }])('a request ending in %j leaves the button at rest, not sending', async (reply) => {
+    const { app, win, cd } = await setup('AppNew/Tarvo/GetMobileCode', { delayMs: 500, then: reply });
+    const sent = codebnt(win, cd, '13800138000');
+    expect(cd.state.sending).toBe(true);
+    await app.advance(500);
+    await sent;
+    expect(cd.state).toMatchObject({ counting: false, sending: false });
   });
 
   it.each([

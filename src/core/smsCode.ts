@@ -18,6 +18,8 @@ export interface CountdownState {
   counting: boolean;
   /** '' at rest: the button's own colour. */
   color: string;
+  /** A code request is on its way: the button shows it. */
+  sending: boolean;
 }
 
 export interface Countdown {
@@ -29,7 +31,7 @@ export interface Countdown {
 
 /** The countdown lives on its window: its timer ends with the window. */
 export function createCountdown(win: Pick<WindowHandle, 'setTimeout' | 'clearTimeout'>): Countdown {
-  const state = reactive<CountdownState>({ text: CODE_BUTTON_TEXT, counting: false, color: '' });
+  const state = reactive<CountdownState>({ text: CODE_BUTTON_TEXT, counting: false, color: '', sending: false });
   let timer: ReturnType<WindowHandle['setTimeout']>;
 
   function number(i: number): void {
@@ -73,9 +75,21 @@ function actionOf(countdown: Countdown): Action {
   return action;
 }
 
+/** Runs a code request for the button, marked as sending for as long as it runs. */
+export async function sendingCode(countdown: Countdown, action: Action, send: () => Promise<void>): Promise<void> {
+  await action.run(async () => {
+    countdown.state.sending = true;
+    try {
+      await send();
+    } finally {
+      countdown.state.sending = false;
+    }
+  });
+}
+
 async function whileAtRest(countdown: Countdown, send: () => Promise<void>): Promise<void> {
   if (countdown.state.counting) return;
-  await actionOf(countdown).run(send);
+  await sendingCode(countdown, actionOf(countdown), send);
 }
 
 function waitingMember(path: OperationPath) {

@@ -61,6 +61,21 @@ describe('checkUpdateApp', () => {
     expect(app.platform.log.quits).toBe(1);
   });
 
+  it.each([
+    ['javascript:alert(document.cookie)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['file:///sdcard/quenda.apk', false],
+    ['/download/quenda.apk', false],
+    ['http://dl.test/quenda.apk', true],
+    ['HTTPS://dl.test/quenda.apk', true],
+  ])('opens only a web address: %s', async (url, opened) => {
+    const app = await check({ iOS: { ...release('7.5'), url } });
+    await app.tap('OK');
+    expect(app.platform.log.opened).toEqual(opened ? [url] : []);
+    expect(app.platform.log.quits).toBe(1);
+  });
+
   it('waits for the platform to be ready', async () => {
     const app = await check({ iOS: release('7.5') }, 'iOS', { platform: { delayReady: true } });
     expect(app.backend.to('AppNew/check/update')).toHaveLength(0);

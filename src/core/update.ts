@@ -4,6 +4,7 @@ import { platform } from '@/platform/current';
 import type { WindowHandle } from '@/platform/windows/manager';
 import { op } from './operations';
 import { rec, text, type Reply } from './server';
+import { webAddress } from './webAddress';
 
 export interface Release {
   version: string;
@@ -36,7 +37,7 @@ export function checkUpdateApp(win: WindowHandle): void {
         const release = newerRelease(reply, p.system.os(), settings().version);
         if (!release) return;
         void p.dialogs.alert(`发现新版本，${release.note}`, `${release.title}版本更新`, 'OK').then(() => {
-          if (release.url) p.system.openURL(release.url);
+          if (webAddress(release.url)) p.system.openURL(release.url);
           p.system.quit();
         });
       },

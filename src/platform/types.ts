@@ -78,6 +78,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** false: sent without the cookie store, and its replies set none (an outside service). */
   withCookies?: boolean;
+  /** The address carries card data: the page keeps no record of it once the call ends. */
+  forgetAddress?: boolean;
 }
 
 export interface HttpResponse {

@@ -92,3 +92,19 @@ describe('web http', () => {
     expect(((await pending) as HttpError).kind).toBe('timeout');
   });
 });
+
+describe('addresses that carry card data', () => {
+  it.each([
+    ['a reply', () => stubFetch(async () => new Response('{}'))],
+    ['a failed call', () => stubFetch(async () => Promise.reject(new TypeError('offline')))],
+  ])('are cleared from the resource timings after %s, other calls leave them', async (_, fetchOf) => {
+    fetchOf();
+    const clear = vi.spyOn(performance, 'clearResourceTimings');
+    const http = createWebHttp();
+    await http.request({ method: 'GET', url: 'http://h//AppNew/Index/yzm?CardNumber=6222' }).catch(() => undefined);
+    expect(clear).not.toHaveBeenCalled();
+    await http.request({ method: 'GET', url: 'http://h//AppNew/Index/yzm?CardNumber=6222', forgetAddress: true }).catch(() => undefined);
+    expect(clear).toHaveBeenCalled();
+    clear.mockRestore();
+  });
+});

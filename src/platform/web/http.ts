@@ -2,8 +2,12 @@ import { HttpError, type Http, type HttpResponse } from '../types';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
+// Resource Timing keeps every address the page fetched for its whole life; one that carried
+// card data is not left there. The list can only be cleared whole.
+const forgetAddresses = () => globalThis.performance?.clearResourceTimings?.();
+
 // Every HTTP status resolves: the caller decides what counts as success.
-async function send(url: string, init: RequestInit, timeoutMs?: number): Promise<HttpResponse> {
+async function send(url: string, init: RequestInit, timeoutMs?: number, forget = false): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
   const timer =
@@ -23,6 +27,11 @@ async function send(url: string, init: RequestInit, timeoutMs?: number): Promise
     throw new HttpError(timedOut ? 'timeout' : 'network');
   } finally {
     if (timer !== undefined) clearTimeout(timer);
+    if (forget) {
+      forgetAddresses();
+      // the entry of a call that ended may be added a moment after its body is read
+      setTimeout(forgetAddresses, 0);
+    }
   }
 }
 
@@ -36,7 +45,7 @@ export function createWebHttp(): Http {
         init.body = req.body;
         init.headers = { 'Content-Type': req.contentType ?? FORM_TYPE };
       }
-      return send(req.url, init, req.timeoutMs);
+      return send(req.url, init, req.timeoutMs, req.forgetAddress === true);
     },
     upload(req) {
       const form = new FormData();

@@ -35,6 +35,9 @@ describe('web dialogs: waiting dialog and notices', () => {
     d.showWaiting('登录中...');
     await settle();
     expect(shownToasts()).toEqual(['[waiting]登录中...']);
+    // the windows take no taps meanwhile, but the page is not locked whole: "返回" stays a way out
+    expect(document.documentElement.classList.contains('q-waiting')).toBe(true);
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
 
     d.toast('<b>网络错误</b>');
     await settle();
@@ -50,6 +53,7 @@ describe('web dialogs: waiting dialog and notices', () => {
     d.closeWaiting();
     await settle();
     expect(shownToasts()).toEqual(['请稍后']);
+    expect(document.documentElement.classList.contains('q-waiting')).toBe(false);
   });
 
   it('lets a new notice replace the one still showing', async () => {

@@ -21,6 +21,8 @@ import 'vant/es/popup/style';
 import 'vant/es/field/style';
 import type { Dialogs, PickerColumn, PickerOptions } from '../types';
 
+const WAITING_CLASS = 'q-waiting';
+
 // Vant keeps a single dialog; a second alert would take over the first and its
 // promise would never settle. Alerts and confirmations therefore wait their turn.
 let dialogQueue: Promise<unknown> = Promise.resolve();
@@ -173,12 +175,17 @@ export function createWebDialogs(): Dialogs {
         waiting.message = message;
         return;
       }
-      waiting = showLoadingToast({ message, forbidClick: true, duration: 0, ...announced(message || '加载中') });
+      // Not Vant's forbidClick: that takes every tap on the page, the title bar's "返回" too, so a
+      // request that never answers would leave no way out. The windows take no taps meanwhile,
+      // but for their way out (WindowView's q-waiting rule).
+      waiting = showLoadingToast({ message, forbidClick: false, duration: 0, ...announced(message || '加载中') });
+      document.documentElement.classList.add(WAITING_CLASS);
     },
 
     closeWaiting() {
       const w = waiting;
       waiting = null;
+      document.documentElement.classList.remove(WAITING_CLASS);
       w?.close();
     },
 
@@ -265,6 +272,9 @@ export function createWebDialogs(): Dialogs {
             () => [
               message ? h('div', { class: 'van-dialog__message van-dialog__message--has-title' }, message) : null,
               h(Field, {
+                // the field is seen as a field: Vant's draws no border of its own
+                class: 'q-prompt-field',
+                style: { border: '1px solid var(--q-line-strong)', borderRadius: 'var(--q-radius)', margin: '4px 16px 16px', width: 'auto' },
                 modelValue: value.value,
                 'onUpdate:modelValue': (v: string) => (value.value = v),
                 placeholder,

@@ -289,6 +289,12 @@ export class WindowManager {
     visit(this.stack);
   }
 
+  /** Closes every top-level window whose identifier is not listed, with its children. */
+  closeAllBut(keep: readonly string[]): void {
+    const kept = new Set(keep);
+    for (const r of [...this.stack]) if (!kept.has(r.id)) this.closeRecord(r);
+  }
+
   reload(id: string): void {
     const rec = this.stack.find((r) => r.id === id);
     if (rec) this.reloadRecord(rec);

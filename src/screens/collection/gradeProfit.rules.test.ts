@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PLACEHOLDERS, balanceText, countText, levelName, tickerItems, upgradeOffered, webAddress } from './gradeProfit';
+import { PLACEHOLDERS, balanceText, countText, levelName, tickerItems, upgradeOffered } from './gradeProfit';
 
 describe('upgrade rules', () => {
   it.each([
@@ -45,15 +45,4 @@ describe('upgrade rules', () => {
     ['a list of the wrong type', 'A', PLACEHOLDERS],
     ['an entry without text', [{ Contens: 7 }, null], ['7', '']],
   ])('ticker items from %s', (_n, entries, items) => expect(tickerItems(entries)).toEqual(items));
-
-  it.each([
-    ['https://qr.alipay.com/bax01', true],
-    ['http://127.0.0.1:8080/outside/pay?t=1', true],
-    ['javascript:alert(1)', false],
-    [' JavaScript:alert(1)', false],
-    ['data:text/html,x', false],
-    ['alipays://platformapi/startapp', false],
-    ['/relative/path', false],
-    ['', false],
-  ])('%j may be handed to the system: %s', (address, ok) => expect(webAddress(address)).toBe(ok));
 });

@@ -4,6 +4,7 @@ import { openPaymentQr } from '@/core/paymentQr';
 import { twoDecimals } from '@/core/money';
 import type { OperationPath } from '@/core/operations';
 import { list, num, rec, text } from '@/core/server';
+import { webAddress } from '@/core/webAddress';
 import { platform } from '@/platform/current';
 import { windows } from '@/platform/windows/context';
 
@@ -41,19 +42,6 @@ export const PLACEHOLDERS: readonly string[] = ['恭喜张**，成功升级经�
 export function tickerItems(entries: unknown): readonly string[] {
   const all = list(entries);
   return all.length > 0 ? all.map((e) => text(rec(e).Contens)) : PLACEHOLDERS;
-}
-
-/**
- * Whether an address may be handed to the system: only web addresses. Anything
- * else (javascript:, data:) could run in the app's own origin once opened.
- */
-export function webAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 function openOutside(address: string): void {

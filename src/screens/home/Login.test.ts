@@ -34,7 +34,7 @@ function twoAccounts() {
 }
 
 describe('showing the login screen', () => {
-  it('closes the tab windows and the dashboard but keeps the launch page beneath', async () => {
+  it('closes the tab windows, the dashboard and every other window but keeps the launch page beneath', async () => {
     const app = await startApp({ native: { lauchFlag: '1' } });
     // stand-ins under the identifiers the dashboard and the notice refresher use
     app.wm.open('VoiceSwitch/VoiceSet', { id: 'main' });
@@ -44,7 +44,7 @@ describe('showing the login screen', () => {
     expect(app.allWindows).toContain('home/main/Personal');
     openLogin();
     await app.settle();
-    expect(app.allWindows).toEqual(['home/main', 'VoiceSet', 'login']);
+    expect(app.allWindows).toEqual(['home/main', 'login']);
   });
 
   it('prefills the account from the stored user and shows the service number', async () => {
@@ -235,14 +235,23 @@ describe('login', () => {
     const timers = app.wm.liveTimers();
     expect(app.native).toMatchObject({ key1: '甲公司', lauchFlag: '1' });
 
+    // the first merchant's screens, and a registration opened from the login screen
+    app.wm.open('VoiceSwitch/VoiceSet', { id: 'myReceivables' });
+    app.wm.open('VoiceSwitch/VoiceSet', { id: 'myBankList' });
+    await app.settle();
     await loginOut();
     await app.settle();
     expect(app.windows).toEqual(['home/main', 'login']);
     expect(app.native).toEqual({ lauchFlag: '1' });
+    await app.tap('注册账号');
+    expect(app.windows).toEqual(['home/main', 'login', 'reg']);
+    await app.back();
+    app.platform.persistent.setItem('Link', 'http://dm.test/invite?u=13800000001');
     await app.fill('请输入账号', '13900000002');
     await app.fill('请输入密码', 'b-secret-2');
     await app.tap('登录');
     expect(app.windows).toEqual(['home/main']);
+    expect(app.persistent.Link).toBeUndefined();
     // the fresh launch page's first load writes the new user's head image and company
     expect(app.native).toEqual({ lauchFlag: '1', key0: '/Upload/13900000002.jpg', key1: '乙公司' });
     expect(app.wm.liveTimers()).toBe(timers);

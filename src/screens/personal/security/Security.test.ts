@@ -143,7 +143,10 @@ describe('password change form', () => {
     expect(app.field('请再次输入修改密码').value).toBe('abcdef');
   });
 
-  it('sends one change at a time; leaving takes the dialog along', async () => {
+  it.each([
+    ['the system back', (app: Harness) => app.back()],
+    ['the title bar\'s "返回"', (app: Harness) => app.tap('返回')],
+  ])('sends one change at a time, the button showing it runs; %s leaves a hung change', async (_, leave) => {
     const app = await open('examples/PasswordUP', { [UPDATE]: { never: true } });
     await app.tap('登录密码修改');
     await enterPasswords(app, SECRET, 'abcdef', 'abcdef');
@@ -151,7 +154,8 @@ describe('password change form', () => {
     await app.tap('确认');
     expect(app.backend.to(UPDATE)).toHaveLength(1);
     expect(app.waiting).toBe(true);
-    await app.back();
+    expect(document.querySelector('.password-form .van-button--loading')?.textContent).toContain('确认');
+    await leave(app);
     expect(app.windows).toEqual(['examples/PasswordUP']);
     expect(app.waiting).toBe(false);
   });
