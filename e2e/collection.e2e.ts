@@ -13,6 +13,8 @@ test('a card payment at the cashier: a wrong code stays, the right one pays, and
   await reachLogin(page);
   await logIn(page, ACCOUNTS.approved, PASSWORD);
 
+  // the cards cannot be loaded when the cashier opens
+  await consolePost(request, 'faults', { path: 'AppNew/Index/BankList', kind: 'status', status: 500 });
   await tap(win(page, 'home/main'), '收银台');
   const cashier = win(page, 'myReceivables');
   await expect(cashier.getByText('收银台', { exact: true })).toBeVisible();
@@ -34,7 +36,15 @@ test('a card payment at the cashier: a wrong code stays, the right one pays, and
   await cashier.getByRole('radio', { name: /快捷1/ }).click();
   await tap(cashier, '确认');
   const overlay = cashier.locator('#FloatDIV');
+  await expect(overlay.getByRole('heading', { name: '选择信用卡' })).toBeVisible();
+  await expect(overlay.getByText('银行卡加载失败', { exact: true })).toBeVisible();
+  await shot(page, 'cards-failed');
+  await audit(page, 'cards failed');
+  // "重试" once the back end answers again
+  await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/BankList' } });
+  await tap(overlay, '重试');
   await expect(overlay.getByText('招商银行', { exact: true })).toBeVisible();
+  await expect(overlay.getByText('银行卡加载失败', { exact: true })).toHaveCount(0);
   await shot(page, 'cards');
   await overlay.getByText('招商银行', { exact: true }).click();
 

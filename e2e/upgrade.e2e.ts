@@ -84,14 +84,20 @@ test('a primary merchant upgrades by credit card, then by the hosted debit page,
   await setLevel(request, 4);
   screen = await openUpgrade(page);
   await expect(screen.locator('.gp-level')).toHaveText('商户');
+  // the payment page is slow to come: the upgrade button shows its request running
+  await consolePost(request, 'faults', { path: 'AppNew/Payment/GetcxquickText', kind: 'delay', delayMs: 1500 });
   await choose(page, screen, '快捷支付(储蓄卡)');
+  await expect(screen.locator('.gp-upgrade .van-button--loading')).toBeVisible();
+  await shot(page, 'paying');
+  await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Payment/GetcxquickText' } });
   const outside = win(page, 'Convenience');
   await expect(outside.getByRole('heading', { name: '升级' })).toBeVisible();
   const hosted = outside.locator('iframe').contentFrame();
   await expect(hosted.getByRole('heading', { name: '储蓄卡快捷支付' })).toBeVisible();
   await expect(hosted.getByText('￥198.00')).toBeVisible();
   // the outside page window's own waiting dialog goes after its three seconds
-  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 5000 });
+  // (the request's own waiting dialog may still be fading out as that one comes)
+  await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0, { timeout: 5000 });
   await shot(page, 'debit-page');
   await hosted.getByRole('button', { name: '确认支付' }).click();
   await expect(hosted.getByText('支付成功')).toBeVisible();

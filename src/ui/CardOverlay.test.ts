@@ -55,9 +55,28 @@ describe('card overlay', () => {
   it.each([
     ['a failure', { fail: 'network' }],
     ['an error page', { http: 500 }],
-  ] as [string, Script][])('shows no entry at all on %s', async (_n, reply) => {
-    const { overlay } = await setup(reply);
-    expect(overlay.findAll('button')).toHaveLength(0);
+  ] as [string, Script][])('after %s says "银行卡加载失败" in the sheet, and "重试" asks again', async (_n, reply) => {
+    const { app, overlay } = await setup(reply);
+    expect(overlay.find('.card-overlay-card').exists()).toBe(false);
+    expect(overlay.get('[role="alert"]').text()).toContain('银行卡加载失败');
+    app.backend.on(PATH, { delayMs: 500, then: CARDS });
+    await overlay.get('.card-overlay-retry').trigger('click');
+    await app.settle();
+    // asking again: the failure gives way to the wait
+    expect(overlay.text()).not.toContain('银行卡加载失败');
+    expect(overlay.find('[role="status"]').exists()).toBe(true);
+    await app.advance(500);
+    expect(app.backend.to(PATH)).toHaveLength(2);
+    expect(overlay.findAll('.card-overlay-card').map((e) => e.text())).toEqual(['招商银行尾号1234 信用卡', '<b>工商银行</b>尾号9876 信用卡']);
+    overlay.unmount();
+  });
+
+  it('the sheet has its title, and its close asks to close every overlay as the dimmer does', async () => {
+    const { overlay } = await setup(CARDS);
+    expect(overlay.get('#FloatDIV h2').text()).toBe('选择信用卡');
+    await overlay.get('button[aria-label="关闭"]').trigger('click');
+    expect(overlay.emitted('dismiss')).toHaveLength(1);
+    expect(overlay.emitted('entry')).toBeUndefined();
     overlay.unmount();
   });
 

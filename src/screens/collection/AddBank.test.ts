@@ -164,14 +164,17 @@ describe('adding a card', () => {
     expect(app.windows).toContain(ADD);
   });
 
-  it('a second "确认" while the save runs sends nothing more', async () => {
-    const app = await openForm({ backend: { 'AppNew/Index/addBank': { delayMs: 2000, then: { status: 1, msg: '添加成功' } } } });
+  it('"确认" shows the save running, and a second tap meanwhile sends nothing more', async () => {
+    const app = await openForm({ backend: { 'AppNew/Index/addBank': { delayMs: 2000, then: { status: 0, msg: '该信用卡已添加' } } } });
     await fillNew(app);
+    const button = () => app.element('确认')!.closest('.van-button')!;
     await app.tap('确认');
+    expect(button().classList.contains('van-button--loading')).toBe(true);
     await app.tap('确认');
     await app.advance(2500);
     expect(app.backend.to('AppNew/Index/addBank')).toHaveLength(1);
     expect(app.alerts).toHaveLength(1);
+    expect(button().classList.contains('van-button--loading')).toBe(false);
   });
 });
 
@@ -267,6 +270,24 @@ describe('editing a card', () => {
     await app.fill('签名栏末三位', '456');
     await app.tap('确认');
     expect(app.backend.last('AppNew/Index/addBank')!.body).toMatchObject({ Card: NUMBER, cvv2: '456' });
+  });
+
+  it.each<[string, Script]>([
+    ['fails', { fail: 'network' }],
+    ['is refused', { status: 0, msg: '银行不存在' }],
+    ['answers no name', { status: 1, BankName: '' }],
+  ])('when the bank name %s, the card keeps its bank, named from the bank table, and saves with it', async (_, reply) => {
+    const app = await openForm({
+      id: EDIT,
+      backend: { 'AppNew/Index/BankDetails': { ...DETAILS, BankID: 22 }, 'AppNew/Index/BankName': reply },
+    });
+    expect(app.backend.last('AppNew/Index/BankName')!.query).toEqual({ BankID: '22' });
+    const row = app.windowElement()!.querySelector('#BankID')!;
+    expect(row.textContent?.trim()).toBe('招商银行');
+    expect(row.querySelector('img')).not.toBeNull();
+    await app.tap('确认');
+    expect(app.notices).toEqual([]);
+    expect(app.backend.last('AppNew/Index/addBank')!.body.bankId0).toBe('22');
   });
 
   it('a failed details request leaves the form empty and asks no bank', async () => {

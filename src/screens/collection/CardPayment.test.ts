@@ -141,10 +141,12 @@ describe('quick payment, cashier', () => {
     ['status 1 keeps the screen without a countdown', { status: 1, msg: '请稍后再试' }, true],
     ['another status returns to the cashier', { status: '9', msg: '通道关闭' }, false],
     ['the text "0" is no "0000"', { status: '0', msg: '失败' }, false],
+    ['a refusal without msg still says so, keeping the screen', { status: 1 }, true],
+    ['a refusal without msg still says so, returning', { status: '9' }, false],
   ] as [string, Script, boolean][])('a code request: %s', async (_n, reply, stays) => {
     const app = await cashier({ 'AppNew/Receivables/yzm': reply });
     await app.tap('获取验证码');
-    expect(app.alerts.at(-1)!.text).toBe((reply as { msg: string }).msg);
+    expect(app.alerts.at(-1)!.text).toBe((reply as { msg?: string }).msg ?? '获取验证码失败！');
     expect(app.windows.includes(PAY)).toBe(stays);
     if (stays) expect(app.sees('获取验证码', PAY)).toBe(true);
   });
@@ -186,12 +188,18 @@ describe('quick payment, cashier', () => {
     });
     await app.tap('获取验证码');
     await app.tap('获取验证码');
+    await app.advance(1500);
+    await app.tap('OK');
     await app.fill('输入验证码', '1');
+    const confirm = () => app.element('确认支付')!.closest('.van-button')!;
     await app.tap('确认支付');
+    // the button shows the confirmation running for as long as it runs
+    expect(confirm().classList.contains('van-button--loading')).toBe(true);
     await app.tap('确认支付');
     await app.advance(1500);
     expect(app.backend.to('AppNew/Receivables/yzm')).toHaveLength(1);
     expect(app.backend.to('AppNew/Receivables/ConfirmPayment')).toHaveLength(1);
+    expect(confirm().classList.contains('van-button--loading')).toBe(false);
   });
 
   it('the agreement link opens the service agreement with the company name', async () => {

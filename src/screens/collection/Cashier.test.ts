@@ -88,6 +88,60 @@ describe('cashier', () => {
     expect(shown('#FloatDIV')).toBe(!refused);
   });
 
+  it('a failed card load: the sheet says "银行卡加载失败", "重试" brings the cards, "关闭" closes the sheet and the dimmer', async () => {
+    const app = await cashier({ 'AppNew/Index/BankList': { fail: 'network' } });
+    const open = vi.spyOn(app.wm, 'open');
+    await typeAmount(app, '20');
+    await app.tap('银联');
+    await app.tap('快捷1');
+    await app.tap('确认');
+    expect(app.sees('选择信用卡', 'myReceivables')).toBe(true);
+    expect(app.sees('银行卡加载失败', 'myReceivables')).toBe(true);
+    await app.tap('关闭');
+    expect(shown('#FloatDIV') || shown('#Whether')).toBe(false);
+
+    await app.tap('银联');
+    await app.tap('确认');
+    app.backend.on('AppNew/Index/BankList', CARDS);
+    await app.tap('重试');
+    expect(app.sees('银行卡加载失败', 'myReceivables')).toBe(false);
+    await app.tap('招商银行');
+    expect(open).toHaveBeenCalledWith('examples/RechargeDetails', {
+      query: { ReceivablesNum: '20', UserPayCardID: '11', PayType: 1, PaymentTypeId: 2 },
+    });
+  });
+
+  it('each option carries a radio mark, and only the chosen one is checked', async () => {
+    const app = await cashier();
+    await app.tap('银联');
+    const marks = () =>
+      [...document.querySelectorAll('.cashier-option')].map((o) => [o.querySelector('.cashier-radio') !== null, o.getAttribute('aria-checked')]);
+    expect(marks()).toEqual([
+      [true, 'false'],
+      [true, 'true'],
+    ]);
+    await app.tap('快捷1');
+    expect(marks()).toEqual([
+      [true, 'true'],
+      [true, 'false'],
+    ]);
+  });
+
+  it('"确认" shows the same-day check running for as long as it runs', async () => {
+    const app = await cashier({ 'AppNew/Receivables/Timelimit': { delayMs: 1000, then: { status: 1, dMoney: 0 } } });
+    await typeAmount(app, '20');
+    await app.tap('银联');
+    const confirm = () => document.querySelector('#FloatDIV1 .van-button--danger')!;
+    expect(confirm().classList.contains('van-button--loading')).toBe(false);
+    await app.tap('确认');
+    expect(confirm().classList.contains('van-button--loading')).toBe(true);
+    expect(confirm().textContent).toContain('确认');
+    await app.advance(1000);
+    expect(shown('#FloatDIV1')).toBe(false);
+    expect(app.backend.to('AppNew/Receivables/Timelimit')).toHaveLength(1);
+    expect(shown('#FloatDIV')).toBe(true);
+  });
+
   it('after Yeepay, UnionPay shows "快捷1" again with "快捷2" still chosen', async () => {
     const app = await cashier();
     await app.tap('易宝');

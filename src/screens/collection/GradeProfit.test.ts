@@ -243,7 +243,7 @@ describe('upgrade screen: paying the fee', () => {
   it('by credit card without a stored card: only "添加银行卡", which opens the card list', async () => {
     const app = await upgrade({ 'AppNew/Index/BankList': [] });
     await choose(app, '快捷支付(信用卡)');
-    expect(document.querySelectorAll('#FloatDIV button')).toHaveLength(1);
+    expect(document.querySelectorAll('#BankList1 button')).toHaveLength(1);
     await app.tap('添加银行卡');
     expect(app.windows.at(-1)).toBe('myBankList');
   });
@@ -326,13 +326,17 @@ describe('upgrade screen: paying the fee', () => {
     },
   );
 
-  it.each(METHODS)('%s chosen twice while its request runs sends one request', async (label, path) => {
+  it.each(METHODS)('%s: the upgrade button shows its request running, and a tap meanwhile sends nothing', async (label, path) => {
     const app = await upgrade({ [path]: { delayMs: 1000, then: { status: 0, msg: '稍后' } } });
+    const button = () => app.element(UPGRADE_BUTTON)!.closest('.van-button')!;
     await choose(app, label);
-    await choose(app, label);
+    expect(button().classList.contains('van-button--loading')).toBe(true);
+    await app.tap(UPGRADE_BUTTON, 'GradeProfit');
+    expect(app.openDialogs.filter((d) => d.kind === 'actionSheet')).toEqual([]);
     await app.advance(1000);
     expect(app.backend.to(path)).toHaveLength(1);
     expect(app.notices).toEqual(['稍后']);
+    expect(button().classList.contains('van-button--loading')).toBe(false);
   });
 
   it('a second tap on the upgrade button while the sheet is up opens no second sheet', async () => {

@@ -80,6 +80,21 @@ describe('deleting a card', () => {
     expect(app.backend.to('AppNew/Index/delBank')).toEqual([]);
   });
 
+  it('the card being deleted shows its request running on its delete icon, until the reply', async () => {
+    const app = await openList({ 'AppNew/Index/delBank': { delayMs: 1000, then: { status: 0, msg: '银行卡不存在' } } });
+    const busy = () => [...document.querySelectorAll('.my-bank-action[aria-busy="true"]')].map((b) => [b.getAttribute('aria-label'), b.querySelector('.van-loading') !== null]);
+    await app.tap('删除招商银行尾号1234');
+    // the question alone runs nothing
+    expect(busy()).toEqual([]);
+    await app.tap('确定');
+    expect(busy()).toEqual([['删除招商银行尾号1234', true]]);
+    await app.tap('删除招商银行尾号1234');
+    expect(app.confirms).toHaveLength(1);
+    await app.advance(1000);
+    expect(busy()).toEqual([]);
+    expect(app.backend.to('AppNew/Index/delBank')).toHaveLength(1);
+  });
+
   it('a refusal msg shows as text, never markup', async () => {
     const app = await openList({ 'AppNew/Index/delBank': { status: 0, msg: '<img src=x onerror=alert(1)>' } });
     await app.tap('删除招商银行尾号1234');

@@ -15,6 +15,15 @@ export function pressKey(amount: string, key: Key): { amount: string; notice?: s
   return { amount: amount + key };
 }
 
+/** A primary merchant refused what only a higher level may take. */
+export const UPGRADE_NEEDED = '请升级，可联系客服！';
+// Refusals that come without a msg show the text their step shows elsewhere: the
+// order's and the charge's as the card payment words them; the same-day check,
+// which has none of its own, the app's general one.
+export const SAME_DAY_FAILED = '服务器错误';
+export const ORDER_FAILED = '服务器错误';
+export const CHARGE_FAILED = '系统异常，请重新下单！';
+
 export type Refusal = { kind: 'notice' | 'alert'; text: string };
 
 const amountOf = (typed: string) => (typed.trim() === '' ? NaN : Number(typed));
