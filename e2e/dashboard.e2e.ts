@@ -78,6 +78,11 @@ const menu = (dashboard: Locator) => dashboard.locator('aside');
 const list = (dashboard: Locator, type: number) => dashboard.locator(`.qwin-child[data-window="TradeList${type}"]`);
 const picture = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true }).getByRole('img');
 
+/** The browser's back button, as the phone's back (and back swipe) reaches a web page. */
+async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+}
+
 /** A tap beside the open side menu, on its backdrop. */
 async function tapBesideMenu(page: Page, dashboard: Locator): Promise<void> {
   const box = (await menu(dashboard).boundingBox())!;
@@ -141,8 +146,29 @@ test('a collection ends on the dashboard: side menu, tabs, records; a payment sp
   await expect(menu(dashboard).getByRole('button', { name: /^分润余额/ })).toContainText(`${Math.trunc(profitBalance)}元`);
   await shot(page, 'side-menu');
   await audit(page, 'dashboard: side menu');
-  await tapBesideMenu(page, dashboard);
+  // the system back closes the open menu: no quit notice, the app stays
+  await browserBack(page);
+  await expect(menu(dashboard)).toBeHidden();
   await expect(list(dashboard, 1)).toBeVisible();
+  await page.waitForTimeout(1200);
+  await expect(page.locator('.van-toast').filter({ hasText: '再按一次退出应用' }).filter({ visible: true })).toHaveCount(0);
+  expect(page.isClosed()).toBe(false);
+  await expect(dashboard).toBeVisible();
+  await shot(page, 'side-menu-closed-by-back');
+  // a menu entry that opens its screen closes the menu behind it
+  await tap(dashboard, '菜单');
+  await tap(menu(dashboard), '安全设置');
+  const safety = win(page, 'SafetySet1');
+  await expect(safety).toBeVisible();
+  await browserBack(page);
+  await expect(safety).toHaveCount(0);
+  await expect(menu(dashboard)).toBeHidden();
+  await expect(list(dashboard, 1)).toBeVisible();
+  // and with the menu closed, back is the double press's first press
+  await browserBack(page);
+  await expectToast(page, '再按一次退出应用');
+  await shot(page, 'back-press-again-to-quit');
+  await page.waitForTimeout(1200);
 
   await tap(dashboard, '管理');
   await expect(list(dashboard, 1)).toBeHidden();

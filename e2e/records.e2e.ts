@@ -4,6 +4,7 @@ import {
   PASSWORD,
   answer,
   audit,
+  closeAnnouncement,
   consoleGet,
   consolePost,
   dialog,
@@ -99,6 +100,24 @@ test('records tab: pages of every type, the pull-down, a pull-down over a slow p
   expect(seen.asked.slice(shown)).toEqual(['2/0', '3/0']);
   expect(new Set(['1/0', '2/0', '3/0'].flatMap((a) => seen.ids.get(a) ?? [])).size).toBe(3 * PAGE);
   await shot(page, 'collections-page-3');
+
+  // three pages down, a double tap on the tab's title bar brings the list back to its top
+  const scroller = l.locator('.paged-list');
+  const scrolled = () => scroller.evaluate((el) => el.scrollTop);
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  expect(await scrolled()).toBeGreaterThan(1000);
+  const title = tab.locator('.header-title');
+  await title.tap();
+  await page.waitForTimeout(500);
+  // one tap alone leaves the list where it is
+  expect(await scrolled()).toBeGreaterThan(1000);
+  await title.tap();
+  await title.tap();
+  await expect.poll(scrolled).toBe(0);
+  // the rows stay: the list is only scrolled, not laid afresh
+  expect(await rows(l).count()).toBeGreaterThanOrEqual(3 * PAGE);
+  await expect(rows(l).first()).toBeInViewport();
+  await shot(page, 'collections-back-at-top');
 
   // settlements to page 2
   await tap(tab, '结算记录');
@@ -282,4 +301,29 @@ test('records tab: a withdrawal of 50 shows as 处理中, and as 提现成功 on
     after.toFixed(2).replace(/\.?0+$/, ''),
   ]);
   await shot(page, 'statement');
+});
+
+test('records tab: a merchant without records reads "暂无记录" on every list, no end text', async ({ page }) => {
+  const shot = shots('records-empty');
+  await startFresh(page);
+  await reachLogin(page);
+  // an incomplete merchant: the launch page asks about the review form first
+  await logIn(page, ACCOUNTS.incomplete, PASSWORD, { keepAnnouncement: true });
+  await expect(dialog(page)).toContainText('您的信息尚未完善，是否完善资料？');
+  await answer(page, '否');
+  await closeAnnouncement(page);
+  await tap(win(page, 'home/main'), '交易记录');
+  const tab = page.locator('.qwin[data-window="TradeProfit"]');
+  for (const [segment, type] of [['收款记录', 0], ['结算记录', 1], ['分润记录', 3]] as const) {
+    await tap(tab, segment);
+    const l = list(page, type);
+    await expect(l.getByText('暂无记录', { exact: true })).toBeVisible();
+    await expect(rows(l)).toHaveCount(0);
+    await expect(l.getByText('没有更多数据了')).toHaveCount(0);
+    if (type === 0) {
+      await shot(page, 'empty-collections');
+      await audit(page, 'records tab, empty');
+    }
+  }
+  await shot(page, 'empty-profit');
 });

@@ -70,6 +70,11 @@ test('statements: the account and profit-share balances page by page, a pull-dow
   expect(Math.round(Number(first[0][3]) * 100)).toBe(Math.round(figures.balance * 100));
   await shot(page, 'account');
   await audit(page, 'account statement');
+  // a phone browser gives no safe-area inset: the title bar is the 44 px bar alone, no band above it
+  const boxes = async (frame: Locator, l: Locator) =>
+    Promise.all([frame.locator('.header-bar'), frame.locator('.list-frame-heads'), l].map(async (e) => (await e.boundingBox())!));
+  let [bar, heads, listBox] = await boxes(account, accountList);
+  expect([bar.y, bar.height, heads.y, heads.height, listBox.y]).toEqual([0, 44, 44, 40, 84]);
 
   await scrollToEnd(accountList);
   await expect(accountList.getByText('正在加载...')).toBeVisible();
@@ -90,12 +95,25 @@ test('statements: the account and profit-share balances page by page, a pull-dow
   await tap(account, '返回');
   await expect(account).toHaveCount(0);
 
+  // a phone with a notch: the status bar's room is the inset's, and the list starts below the heads all the same
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47 } });
   await tap(child(page, 'Personal'), '分润余额');
   const profit = win(page, 'CFAmountRecord');
   await expect(profit.getByText('分润明细查询', { exact: true })).toBeVisible();
   await expect(profit.locator('.list-frame-head')).toHaveText(['入账时间', '业务类型', '入帐金额', '余额']);
   const profitList = list(page, 'examples/CFAmount');
   await expect(rows(profitList, 'q-list-row')).toHaveCount(PAGE);
+  [bar, heads, listBox] = await boxes(profit, profitList);
+  expect([bar.y, bar.height, heads.y, listBox.y]).toEqual([0, 91, 91, 131]);
+  await shot(page, 'profit-with-inset');
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: {} });
+  await cdp.detach();
+  await tap(profit, '返回');
+  await tap(child(page, 'Personal'), '分润余额');
+  await expect(rows(profitList, 'q-list-row')).toHaveCount(PAGE);
+  [bar, heads, listBox] = await boxes(profit, profitList);
+  expect([bar.height, listBox.y]).toEqual([44, 84]);
   await shot(page, 'profit');
   // the booking that leaves 4.35 lies some pages down: page on until it shows
   const odd = profitList.locator('.q-list-row').filter({ has: page.locator('span:nth-child(4)', { hasText: /^4\.35$/ }) });

@@ -42,8 +42,26 @@ test('service fee: the balance and fee shown, a refused password, a withdrawal; 
 
   await fill(screen, '输入金额', String(fee));
   await fill(screen, ' 输入支付密码', '000000');
-  await tap(screen, '确认');
-  await expect(dialog(page)).toContainText('支付密码错误');
+  // a slow back end: "确认" shows that its request runs, and taps meanwhile send nothing
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/AppNew/Index/profitWithdrawals')) sent.push(r.url());
+  });
+  const confirm = screen.getByRole('button', { name: '确认' });
+  await consolePost(page.request, 'faults', { path: 'AppNew/Index/profitWithdrawals', kind: 'delay', delayMs: 4000 });
+  try {
+    await tap(screen, '确认');
+    await expect(confirm).toHaveClass(/van-button--loading/);
+    await expect(confirm.locator('.van-loading')).toBeVisible();
+    await shot(page, 'confirm-running');
+    await confirm.click();
+    await confirm.click();
+    await expect(dialog(page)).toContainText('支付密码错误', { timeout: 8000 });
+  } finally {
+    await page.request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/profitWithdrawals' } });
+  }
+  expect(sent).toHaveLength(1);
+  await expect(confirm).not.toHaveClass(/van-button--loading/);
   await shot(page, 'wrong-password');
   await answer(page, 'OK');
   await expect(screen.getByPlaceholder(' 输入支付密码')).toHaveValue('');
@@ -123,6 +141,24 @@ test('service fee: the balance and fee shown, a refused password, a withdrawal; 
   await expect(again.locator('#li_Account_Name3')).toHaveText(/\(6222\*{4}0123\)$/);
   await expect.poll(() => again.locator('#BankIcon').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.endsWith('/31.svg'))).toBe(true);
   await shot(page, 'withdrawal-new-card');
+
+  // a withdrawal that hangs: "确认" runs for as long as it does, and "返回" still closes the screen
+  await consolePost(page.request, 'faults', { path: 'AppNew/Index/profitWithdrawals', kind: 'delay', delayMs: 60_000 });
+  try {
+    await fill(again, '输入金额', String(fee));
+    await fill(again, ' 输入支付密码', '000000');
+    await tap(again, '确认');
+    const hung = again.getByRole('button', { name: '确认' });
+    await expect(hung).toHaveClass(/van-button--loading/);
+    await page.waitForTimeout(3000);
+    await expect(hung).toHaveClass(/van-button--loading/);
+    await shot(page, 'withdrawal-hung');
+    await tap(again, '返回');
+    await expect(again).toHaveCount(0);
+    await expect(dashboard).toBeVisible();
+  } finally {
+    await page.request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/profitWithdrawals' } });
+  }
   // the typed card number and the query that carried the password: in no store, field, address or console line
   expect(await canaryHits(page, consoleLines, ['6222021234567890123', 'payPwdA'])).toEqual([]);
 });

@@ -185,6 +185,40 @@ describe('paged list', () => {
     expect(rows().length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['a first page without rows', '暂无记录', '没有更多数据了', [{ listdata: [], pageindex: 2, hasmore: 0 }]],
+    ['rows, then an empty last page', '没有更多数据了', '暂无记录', [{ listdata: [{ RechargeID: 1 }], pageindex: 2, hasmore: 1 }, { listdata: [], pageindex: 3, hasmore: 0 }]],
+    ['rows that end on their page', '没有更多数据了', '暂无记录', [{ listdata: [{ RechargeID: 1 }], pageindex: 2, hasmore: 0 }]],
+  ])('%s: the list says "%s", never "%s"', async (_, shown, never, replies) => {
+    layout(() => true);
+    let n = 0;
+    const app = await openList('test/records', () => replies[Math.min(n++, replies.length - 1)]);
+    await app.advance(5000);
+    expect(asked(app)).toHaveLength(replies.length);
+    expect(app.sees(shown)).toBe(true);
+    expect(app.sees(never)).toBe(false);
+    // a feed holds articles: an empty list is none
+    expect(document.querySelectorAll('[data-window="list"] [role="feed"]')).toHaveLength(rows().length > 0 ? 1 : 0);
+  });
+
+  it('a pull-down that finds the list emptied shows the empty state; one that finds rows the end text', async () => {
+    layout(() => true);
+    let rowsThere = true;
+    const app = await openList('test/records', () => ({ listdata: rowsThere ? [{ RechargeID: 1 }] : [], pageindex: 2, hasmore: 0 }));
+    await app.advance(2000);
+    expect(app.sees('没有更多数据了')).toBe(true);
+    rowsThere = false;
+    await pullDown(app);
+    await app.advance(500);
+    expect([rows(), app.sees('暂无记录'), app.sees('没有更多数据了')]).toEqual([[], true, false]);
+    rowsThere = true;
+    await pullDown(app);
+    // the mark lifts at once with the pull: no empty state over the pull's spinner either
+    expect(app.sees('暂无记录')).toBe(false);
+    await app.advance(500);
+    expect([rows(), app.sees('暂无记录'), app.sees('没有更多数据了')]).toEqual([[1], false, true]);
+  });
+
   it('a pull-down shows page 1 afresh; a late page from before it is dropped', async () => {
     let end = false;
     layout(() => end);

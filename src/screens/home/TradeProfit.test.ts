@@ -99,4 +99,36 @@ describe('records tab', () => {
     expect(amounts('TradeList1')).toEqual(['101.00', '102.00']);
     expect(document.querySelectorAll('[data-window="TradeList0"]')).toHaveLength(0);
   });
+
+  it.each([
+    ['a double tap on the title', ['交易记录', '交易记录'], 0],
+    ['a single tap', ['交易记录'], 900],
+    ['two taps far apart', ['交易记录', 'wait', '交易记录'], 900],
+    // the segment bar below the title bar is no part of the header
+    ['a double tap on the segment bar', ['bar', 'bar'], 900],
+  ])('%s on the header: the shown list back at its top or left where it was', async (_, taps, top) => {
+    const app = await openTab();
+    await app.advance(5000);
+    await app.tap('分润记录');
+    await app.advance(1600);
+    const scroller = () => document.querySelector<HTMLElement>('[data-window="TradeList3"] .paged-list')!;
+    scroller().scrollTop = 900;
+    const title = document.querySelector<HTMLElement>('[data-window="TradeProfit"] .header-title')!;
+    const bar = document.querySelector<HTMLElement>('[data-window="TradeProfit"] .trade-profit-segments')!;
+    for (const t of taps) {
+      if (t === 'wait') await app.advance(500);
+      else (t === 'bar' ? bar : title).click();
+    }
+    expect(scroller().scrollTop).toBe(top);
+  });
+
+  it('a double tap on the header with no list laid yet does nothing', async () => {
+    const app = await openTab();
+    const title = document.querySelector<HTMLElement>('[data-window="TradeProfit"] .header-title')!;
+    title.click();
+    title.click();
+    await app.settle();
+    expect(lists(app)).toEqual([]);
+    expect(app.windows).toEqual(['TradeProfit']);
+  });
 });

@@ -93,6 +93,17 @@ describe('dashboard: figures', () => {
     expect(q('.db-title')!.textContent).toBe('');
   });
 
+  it('a head picture that fails to load shows the default one, in either place', async () => {
+    const app = await openMain();
+    const pictures = () => [...el().querySelectorAll<HTMLImageElement>('.db-avatar')];
+    pictures()[1].dispatchEvent(new Event('error'));
+    await app.settle();
+    expect(pictures().map((i) => i.src)).toEqual(['http://dm.test//Upload/a.jpg', DEFAULT_HEAD]);
+    pictures()[0].dispatchEvent(new Event('error'));
+    await app.settle();
+    expect(pictures().map((i) => i.src)).toEqual([DEFAULT_HEAD, DEFAULT_HEAD]);
+  });
+
   it('a refresh shows key0 and key1 as stored; a failed reply changes nothing', async () => {
     let asks = 0;
     const app = await openMain(() => (++asks === 1 ? userReply() : asks === 2 ? { fail: 'network' } : userReply({ CanBalance: 1 })));
@@ -299,6 +310,64 @@ describe('dashboard: record lists', () => {
     q('[data-role="backdrop"]')!.click();
     await app.advance(500);
     expect(lists(app)).toEqual([['TradeList0', true, 176]]);
+  });
+});
+
+describe('dashboard: back key and side menu', () => {
+  const menuShown = () => !!q('[data-role="backdrop"]') && q('.db-menu')!.style.display !== 'none';
+  const lists = (app: Harness) => app.find('main')!.children.map((c) => [c.id, c.record.hidden]);
+
+  it('back with the menu open closes it and is no press of the double press; then two presses quit', async () => {
+    const app = await openMain();
+    await app.tap('交易记录');
+    await app.tap('菜单');
+    expect(menuShown()).toBe(true);
+    await app.back();
+    expect(menuShown()).toBe(false);
+    expect([app.notices, app.platform.log.quits]).toEqual([[], 0]);
+    // the lists come back as after a tap on the backdrop
+    await app.advance(250);
+    expect(lists(app)).toEqual([['TradeList0', false]]);
+    await app.back();
+    expect([app.notices, app.platform.log.quits]).toEqual([['再按一次退出应用'], 0]);
+    await app.back();
+    expect(app.platform.log.quits).toBe(1);
+    expect(app.windows).toEqual(['main']);
+  });
+
+  it('a back within a second of closing the menu is a first press, not a quit', async () => {
+    const app = await openMain();
+    await app.back();
+    await app.advance(1000);
+    await app.tap('菜单');
+    await app.back();
+    await app.back();
+    expect([app.notices, app.platform.log.quits]).toEqual([['再按一次退出应用', '再按一次退出应用'], 0]);
+  });
+
+  it.each([
+    ['账户余额', 'Record1'],
+    ['安全设置', 'SafetySet1'],
+    ['分润提现', 'ProfitWithdrawals1'],
+  ])('the menu closes when "%s" opens its screen; back there closes that screen, not the menu', async (label, id) => {
+    const app = await openMain();
+    await app.tap('菜单');
+    await app.tap(label);
+    expect(app.windows).toEqual(['main', id]);
+    expect(menuShown()).toBe(false);
+    await app.back();
+    expect(app.windows).toEqual(['main']);
+    expect([menuShown(), app.notices]).toEqual([false, []]);
+  });
+
+  it('an entry that opens nothing (waiting for review) leaves the menu open', async () => {
+    const waiting = userReply({ Status: -1 });
+    const app = await openMain(waiting, {}, waiting);
+    await app.tap('菜单');
+    await app.tap('信用卡管理');
+    await app.tap('OK');
+    expect(app.windows).toEqual(['main']);
+    expect(menuShown()).toBe(true);
   });
 });
 

@@ -188,13 +188,19 @@ describe('settlement card change: outcomes', () => {
     expect(value('CardNo1')).toBe(CARD);
   });
 
-  it('a second tap while the request runs sends nothing', async () => {
+  it('while the request runs "提交" shows it is running and a second tap sends nothing', async () => {
     const app = await openScreen({ backend: { [SAVE]: { delayMs: 2000, then: { status: 0, msg: '稍后' } } } });
+    const running = () => app.element('提交')!.closest('button')!.classList.contains('van-button--loading');
+    await app.tap('提交');
+    // a refused check is no request: no spinner
+    expect([app.notices, running()]).toEqual([['请选择银行！'], false]);
     await fillAll(app);
     await app.tap('提交');
+    expect(running()).toBe(true);
     await app.tap('提交');
     expect(app.backend.to(SAVE)).toHaveLength(1);
     await app.advance(2000);
+    expect(running()).toBe(false);
     await app.tap('OK');
     await app.tap('提交');
     expect(app.backend.to(SAVE)).toHaveLength(2);

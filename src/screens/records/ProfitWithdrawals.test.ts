@@ -146,6 +146,35 @@ describe('service-fee withdrawal: outcomes', () => {
     expect(app.backend.to(WITHDRAW)).toHaveLength(2);
   });
 
+  it.each<[string, Script]>([
+    ['an answer', { status: 0, msg: '稍后再试' }],
+    ['a failure', { fail: 'network' }],
+  ])('"确认" shows it is running for as long as the request runs, until %s', async (_n, reply) => {
+    const app = await openScreen({ [WITHDRAW]: { delayMs: 21_000, then: reply } });
+    const button = () => app.element('确认')!.closest('button')!;
+    await withdraw(app, '1');
+    // a refused check sends nothing and shows no spinner
+    expect([app.notices, button().classList.contains('van-button--loading')]).toEqual([['提现金额不能小于手续费!'], false]);
+    await withdraw(app, '12');
+    expect(button().classList.contains('van-button--loading')).toBe(true);
+    expect(button().querySelector('.van-loading')).not.toBeNull();
+    await app.advance(20_000);
+    await app.tap('确认');
+    expect(button().classList.contains('van-button--loading')).toBe(true);
+    expect(app.backend.to(WITHDRAW)).toHaveLength(1);
+    await app.advance(1000);
+    expect(button().classList.contains('van-button--loading')).toBe(false);
+  });
+
+  it('a bank picture the app does not carry shows the generic one', async () => {
+    const app = await openScreen({ [PROFIT_PATH]: { ...PROFIT, BankIcon: '/Areas/App/images/bank/unknown.png' } });
+    const icon = byId('BankIcon') as HTMLImageElement;
+    expect(icon.src).toBe('http://localhost:3000/images/bank/unknown.png');
+    icon.dispatchEvent(new Event('error'));
+    await app.settle();
+    expect((byId('BankIcon') as HTMLImageElement).src).toBe('http://localhost:3000/images/bank/generic.svg');
+  });
+
   it('the typed password reaches no store, window address or console', async () => {
     const spies = consoleSpies();
     const app = await openScreen({ [WITHDRAW]: { status: 0, msg: '失败' } });

@@ -130,13 +130,27 @@ describe('record list screens', () => {
     expect(amounts()).toEqual(['1.00', '2.00', '9.00', '10.00']);
   });
 
-  it('stops at hasmore 0 with the end text; an empty last page shows no rows', async () => {
+  it.each([
+    ['home/TradeList', '1'],
+    ['examples/TradeList', '3'],
+  ])('%s of type %s without a single record shows "暂无记录", not the end text', async (screen, type) => {
     layout(() => true);
-    const app = await openList('home/TradeList', pages(0, 1), '1');
+    const app = await openList(screen, pages(0, 1), type);
     await app.advance(10_000);
-    expect(asked(app)).toEqual(['1/1']);
+    expect(asked(app)).toEqual([`1/${type}`]);
     expect(cells()).toEqual([]);
+    expect(app.sees('暂无记录')).toBe(true);
+    expect(app.sees('没有更多数据了')).toBe(false);
+  });
+
+  it('stops at hasmore 0 with the end text under its rows', async () => {
+    layout(() => true);
+    const app = await openList('home/TradeList', pages(2, 2), '0');
+    await app.advance(10_000);
+    expect(asked(app)).toEqual(['1/0', '2/0']);
+    expect(amounts()).toEqual(['1.00', '2.00', '3.00', '4.00']);
     expect(app.sees('没有更多数据了')).toBe(true);
+    expect(app.sees('暂无记录')).toBe(false);
   });
 
   it('a failed page ends its pull-up, shows nothing, and the next gesture asks again', async () => {

@@ -41,11 +41,11 @@ export const CONVENIENCE: Record<number, string> = {
   14: 'Quenda金融',
 };
 
-/** An outside service in the outside-page window. */
-export function openConvenience(n: number): void {
+/** An outside service in the outside-page window; false when there is none of that number. */
+export function openConvenience(n: number): boolean {
   const title = CONVENIENCE[n];
-  if (title === undefined) return;
-  windows().open('examples/Convenience', { id: 'Convenience', extras: { myurl: convenienceAddress(title), title } });
+  if (title === undefined) return false;
+  return windows().open('examples/Convenience', { id: 'Convenience', extras: { myurl: convenienceAddress(title), title } }) !== null;
 }
 
 /** The credit-card offers. */
@@ -53,20 +53,22 @@ export function sqxyk(): void {
   windows().open('examples/application', { id: 'application' });
 }
 
-export function run(action: Action): void {
+/** Runs a control's action; true when it opened a window (a gate may open nothing). */
+export function run(action: Action): boolean {
   switch (action.kind) {
     case 'open': {
-      const go = () => windows().open(action.screen, { id: action.id, animation: 'pop-in', backSwipe: true });
+      let opened = false;
+      const go = () => {
+        opened = windows().open(action.screen, { id: action.id, animation: 'pop-in', backSwipe: true }) !== null;
+      };
       if (action.gate) gated(go, action.gate);
       else go();
-      break;
+      return opened;
     }
     case 'plain':
-      windows().open(action.screen, action.id === undefined ? {} : { id: action.id });
-      break;
+      return windows().open(action.screen, action.id === undefined ? {} : { id: action.id }) !== null;
     case 'convenience':
-      openConvenience(action.n);
-      break;
+      return openConvenience(action.n);
   }
 }
 

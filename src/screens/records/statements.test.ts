@@ -78,7 +78,8 @@ describe('statement and product record frames', () => {
     await app.advance(3000);
     expect(app.text('frame')).toContain(`返回 ${kind.title} ${kind.heads.join(' ')}`);
     const child = app.wm.find('frame')!.children;
-    expect(child.map((c) => [c.screen, c.record.rect])).toEqual([[kind.list, { top: 104 }]]);
+    // the 44 px title bar (no status-bar room without an inset) and the 40 px heads
+    expect(child.map((c) => [c.screen, c.record.rect])).toEqual([[kind.list, { top: 84 }]]);
     // the list screen has no heads of its own, and the frame no rows
     expect(app.text(kind.list)).not.toContain(kind.heads[0]);
     expect(cells(kind, kind.list)).toHaveLength(1);
@@ -210,6 +211,18 @@ describe('statement and product record lists: paging', () => {
     await app.advance(1500);
     expect(asked(app, kind)).toEqual([1, 1, 2, 2]);
     expect(numbers(kind)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('statement and product record lists: empty', () => {
+  it.each(LISTS)('$name: a list without a single row says "暂无记录"; one with rows keeps its end text', async (kind) => {
+    layout(() => true);
+    const app = await openList(kind, pages(0, 1));
+    await app.advance(2500);
+    expect([cells(kind), app.sees('暂无记录'), app.sees('没有更多数据了')]).toEqual([[], true, false]);
+    const full = await openList(kind, pages(2, 1));
+    await full.advance(2500);
+    expect([numbers(kind), full.sees('暂无记录'), full.sees('没有更多数据了')]).toEqual([[1, 2], false, true]);
   });
 });
 
