@@ -72,6 +72,10 @@ test('copy library: layouts, a clean copied text, nine pictures saved, the viewe
   await expect(frame.getByText('中央文案库', { exact: true })).toBeVisible();
   const list = page.locator('.qwin[data-window="Cirlefend"]');
   await expect(post(list, NINE)).toHaveCount(1);
+  // a phone browser gives no safe-area inset: the 44 px title bar at the very top, no band above
+  // it, and the posts right below it
+  const [bar, laid] = await Promise.all([frame.locator('.header-bar'), list].map(async (l) => (await l.boundingBox())!));
+  expect([bar.y, bar.height, laid.y]).toEqual([0, 44, 44]);
   await shot(page, 'list');
 
   // one picture large, nine as thumbnails of 80 by 80, three to a row

@@ -1,4 +1,4 @@
-import { audit, closeAnnouncement, consoleErrors, expect, passGuide, reachLogin, shots, tap, test, win } from './support';
+import { audit, child, closeAnnouncement, consoleErrors, expect, passGuide, reachLogin, shots, tap, test, win } from './support';
 
 test('first start shows the guide once; a vail-user tile without login leads to the login screen', async ({ page }) => {
   const shot = shots('01-first-start');
@@ -63,6 +63,10 @@ test('an outside page from a workbench tile opens in its window under a title ba
   await expect(outside.locator('iframe')).toBeVisible();
   // the page's own three seconds of waiting
   await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0, { timeout: 6000 });
+  // a phone browser gives no safe-area inset: the 44 px title bar at the very top, no band above
+  // it, and the page right below it to the bottom
+  const [bar, laid] = await Promise.all([outside.locator('.header-bar'), child(page, 'convenience')].map(async (l) => (await l.boundingBox())!));
+  expect([bar.y, bar.height, laid.y, laid.y + laid.height]).toEqual([0, 44, 44, page.viewportSize()!.height]);
   await shot(page, 'taobao');
   await audit(page, 'Convenience');
   await tap(outside, '淘宝');

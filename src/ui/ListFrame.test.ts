@@ -53,9 +53,11 @@ describe('list frame', () => {
     const app = await openFrame();
     expect(app.text('frame')).toContain(`返回 余额明细查询 ${HEADS.join(' ')}`);
     expect(app.allWindows).toContain('frame/rows');
-    const child = app.wm.find('frame')!.child('rows')!;
-    // 64 px of title bar and 40 px of heads
-    expect(child.record.rect).toEqual({ top: 104 });
+    // the title bar every screen has, 44 px with no inset, and the 40 px heads
+    expect(app.wm.find('frame')!.child('rows')!.record.rect).toEqual({ top: 84 });
+    const frame = app.windowElement('frame')!;
+    expect(frame.querySelector('.q-page-head')).toBeNull();
+    expect(frame.querySelector('.header-bar')).not.toBeNull();
     expect(app.sees('第2行')).toBe(true);
     await app.tap('返回');
     expect(app.windows).toEqual([]);

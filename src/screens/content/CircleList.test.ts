@@ -79,12 +79,12 @@ describe('the copy library frame', () => {
     ['1', '中央文案库'],
     ['2', 'Zelvo商学院'],
     [null, 'Zelvo商学院'],
-  ])('of the collection type %o is titled %s and lays the list 64 px below its top with the same type', async (type, title) => {
+  ])('of the collection type %o is titled %s and lays the list right below its 44 px title bar (no inset) with the same type', async (type, title) => {
     const app = await openLibrary({ [LIST]: pages() }, type);
     expect(app.text('CircleList')).toContain(`返回 ${title}`);
     expect(app.allWindows).toContain(LIST_WINDOW);
     const child = app.find('CircleList')!.child('Cirlefend')!;
-    expect(child.record.rect).toEqual({ top: 64 });
+    expect(child.record.rect).toEqual({ top: 44 });
     expect(child.param('CircleType')).toBe(type ?? '');
     // the header's listeners date from the clock's start: let it move, as a finger would
     await app.advance(250);

@@ -43,14 +43,14 @@ describe('outside page window', () => {
     expect(screens[FRAME_SCREEN]).toBeDefined();
   });
 
-  it('shows the title and the page in the child window "convenience" 64 px down; the waiting dialog goes after 3000 ms', async () => {
+  it('shows the title and the page in the child window "convenience" right below the 44 px title bar (no inset); the waiting dialog goes after 3000 ms', async () => {
     const app = await open('https://example.com/hotel?city=上海&x=1');
     expect(app.platform.log.waiting[0]).toEqual({ action: 'show', text: undefined });
     expect(app.sees('酒店')).toBe(true);
     expect(app.sees('返回')).toBe(true);
     expect(app.allWindows).toEqual(['Convenience', 'Convenience/convenience']);
     const child = document.querySelector<HTMLElement>('[data-window="convenience"]')!;
-    expect([child.style.top, child.style.bottom]).toEqual(['64px', '0px']);
+    expect([child.style.top, child.style.bottom]).toEqual(['44px', '0px']);
     expect(frame().getAttribute('src')).toBe('https://example.com/hotel?city=%E4%B8%8A%E6%B5%B7&x=1');
     expect(frame().getAttribute('referrerpolicy')).toBe('no-referrer');
     await app.advance(2750);

@@ -4,6 +4,7 @@ import { startApp, type Harness } from '../../../test/harness';
 import type { RecordedRequest, Script } from '../../../test/backend';
 import { layout, pullDown, scrollToEnd } from '../../../test/lists';
 import { appImage } from '@/core/images';
+import { fallbackPicture } from '@/ui/imageFallback';
 
 const COUNTS = 'AppNew/Index/RecommendCount';
 const LIST = 'AppNew/Index/RecommendList';
@@ -119,6 +120,15 @@ describe('first-level frame', () => {
     expect(lists(app)).toEqual(['frame/myUserListDetail']);
   });
 
+  it.each([
+    ['the first list', []],
+    ['the list of a search', ['待审核']],
+  ])('%s starts below the 44 px title bar (no inset) and the 44 px tabs, and ends above the bottom bar', async (_, taps) => {
+    const app = await openFrame();
+    for (const t of taps) await app.tap(t);
+    expect(app.find('frame')!.child('myUserListDetail')!.record.rect).toEqual({ top: 88, bottom: 56 });
+  });
+
   it('a double tap on the header brings the list back to its top at once; a tap on its controls does not', async () => {
     const app = await openFrame();
     await app.advance(1000);
@@ -186,11 +196,14 @@ describe('first-level rows', () => {
   });
 
   it.each([
-    ['a refusal', { status: 0, msg: '失败' }, true],
-    ['a reply that is not JSON', { text: '<html>' }, false],
-    ['no network', { fail: 'network' }, false],
-  ] as [string, Script, boolean][])('after %s the frame starts again: %s', async (_, reply, reloaded) => {
+    ['a refusal of an indirect merchant', { status: 0, msg: '只能备注您直接推荐的商户' }, ['只能备注您直接推荐的商户']],
+    ['a refusal without a reason', { status: 0 }, ['备注失败!']],
+    ['a reply without a status', { msg: '' }, ['备注失败!']],
+    ['a reply that is not JSON', { text: '<html>' }, []],
+    ['no network', { fail: 'network' }, []],
+  ] as [string, Script, string[]][])('after %s nothing is reported as saved and the list stays as it is', async (_, reply, notices) => {
     const app = await openFrame('examples/myUserList', undefined, { [REMARK]: reply });
+    await app.tap('间接商户');
     await app.advance(1000);
     const frame = app.find('frame')!;
     const list = frame.child('myUserListDetail')!;
@@ -199,9 +212,31 @@ describe('first-level rows', () => {
     app.platform.log.prompts[0].answer('x');
     await app.settle();
     expect(app.backend.to(REMARK)).toHaveLength(1);
-    expect(frame.alive).toBe(!reloaded);
-    expect(list.alive).toBe(!reloaded);
-    expect([app.notices, app.alerts]).toEqual([[], []]);
+    expect(frame.alive).toBe(true);
+    expect(list.alive).toBe(true);
+    expect(kinds()[1]).toMatch(/✓$/);
+    expect([app.notices, app.alerts]).toEqual([notices, []]);
+  });
+
+  it('the remark prompt starts with the current remark, or empty when there is none', async () => {
+    const app = await openFrame();
+    await app.advance(1000);
+    await app.tap('初级 老客户');
+    await app.tap('备注该商户');
+    app.platform.log.prompts[0].answer(null);
+    await app.settle();
+    await app.tap('代理商 张三');
+    await app.tap('备注该商户');
+    expect(app.platform.log.prompts.map((p) => p.initial)).toEqual(['老客户', '']);
+  });
+
+  it('a head picture that does not load shows the default head', async () => {
+    const app = await openFrame();
+    await app.advance(1000);
+    const head = document.querySelector<HTMLImageElement>('[data-window="myUserListDetail"] .referral__head')!;
+    head.dispatchEvent(new Event('error'));
+    await app.settle();
+    expect(head.getAttribute('src')).toBe(fallbackPicture('head'));
   });
 
   it('cancelling either dialog sends nothing', async () => {
