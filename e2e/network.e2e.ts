@@ -7,6 +7,7 @@ import {
   consoleGet,
   dialog,
   expect,
+  expectToast,
   fill,
   logIn,
   outbound,
@@ -31,6 +32,20 @@ interface Network {
 /** A list child window inside the frame. */
 const listIn = (page: Page, id: string): Locator => page.locator(`.qwin[data-window="${id}"]`);
 const rowsOf = (list: Locator) => list.locator('.referral');
+
+/** Where the frame's title bar and tab row start, and where its list starts and ends. */
+async function layoutOf(frame: Locator, list: Locator): Promise<number[]> {
+  const [bar, tabs, laid] = await Promise.all([frame.locator('.user-list__head'), frame.getByRole('tablist'), list].map(async (l) => (await l.boundingBox())!));
+  return [bar.y, bar.height, tabs.y, laid.y, laid.y + laid.height];
+}
+
+/** Whether a tap at the middle of the element reaches it. */
+const takesTaps = (l: Locator) =>
+  l.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return at !== null && el.contains(at);
+  });
 
 /** Scrolls a list to its end, page after page, until a row with this text is there. */
 async function scrollToRow(list: Locator, rowText: string): Promise<Locator> {
@@ -79,6 +94,10 @@ test('the network: search, call, remark that survives a reload, the level below,
   await expect(frame.locator('.user-list__count').nth(0)).toHaveText(String(net.direct));
   await expect(frame.locator('.user-list__count').nth(1)).toHaveText(String(net.indirect));
   await expect(frame.locator('.user-list__count').nth(2)).toHaveText(String(net.direct + net.indirect));
+  // a phone browser gives no safe-area inset: the 44 px title bar at the very top, no band above it,
+  // the tabs below it and the list between their 44 px and the 56 px bottom bar
+  const viewport = page.viewportSize()!.height;
+  expect(await layoutOf(frame, first)).toEqual([0, 44, 44, 88, viewport - 56]);
   await shot(page, 'network');
 
   // a search by name lays a fresh list with the one merchant
@@ -141,7 +160,19 @@ test('the network: search, call, remark that survives a reload, the level below,
   await expect(after.first()).not.toContainText(RECRUIT.name);
   await shot(page, 'remark-after-reload');
 
-  // "查看下级": the second level, with the turnover of each merchant
+  // the prompt starts with the remark as it stands; "取消" sends nothing
+  await after.first().locator('.referral__main').click();
+  await answer(page, '备注该商户');
+  const again = dialog(page);
+  await expect(again.getByPlaceholder('请输入备注')).toHaveValue(REMARK);
+  await shot(page, 'remark-prompt-current');
+  await again.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  // "查看下级": the second level, with the turnover of each merchant; on a phone with a notch
+  // the status bar's room is the inset's, and the list starts below the tabs all the same
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47 } });
   await after.first().locator('.referral__main').click();
   await answer(page, '查看下级');
   // the level below opens under its address, the merchant's UserID in it
@@ -151,15 +182,49 @@ test('the network: search, call, remark that survives a reload, the level below,
   await expect(below).toHaveCount(RECRUIT.below.length);
   for (const name of RECRUIT.below) await expect(below.filter({ hasText: name })).toContainText(/交易金额：\d/);
   await expect(second.locator('.user-list__count').nth(0)).toHaveText(String(RECRUIT.below.length));
-  await shot(page, 'level-below');
+  expect(await layoutOf(second, listIn(page, 'myUserListDetailA'))).toEqual([0, 91, 91, 135, viewport - 56]);
+  await shot(page, 'level-below-with-inset');
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: {} });
+  await cdp.detach();
   // a second-level row answers only its phone icon
   await below.first().locator('.referral__main').click();
   await page.waitForTimeout(300);
   await expect(dialog(page)).toHaveCount(0);
   await tap(second, '返回');
   await expect(second).toHaveCount(0);
-  await tap(frame, '返回');
-  await expect(frame).toHaveCount(0);
+
+  // a recruit's recruit is listed here too, but the back end takes remarks on one's own recruits
+  // only: its refusal is told as it came, and the list stays as it was
+  const INDIRECT = RECRUIT.below[0];
+  await fill(frame, '商户姓名/电话', INDIRECT);
+  await tap(frame, '搜索');
+  const indirect = rowsOf(listIn(page, 'myUserListDetail'));
+  await expect(indirect).toHaveCount(1);
+  await expect(indirect.first()).toContainText(INDIRECT);
+  await indirect.first().locator('.referral__main').click();
+  await answer(page, '备注该商户');
+  await dialog(page).getByPlaceholder('请输入备注').fill('间接的');
+  const refused = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/AppNew/Index/RemarkSave'));
+  await dialog(page).getByRole('button', { name: '确定', exact: true }).click();
+  expect(await (await refused).json()).toMatchObject({ status: 0, msg: '只能备注您直接推荐的商户' });
+  await expectToast(page, '只能备注您直接推荐的商户');
+  await shot(page, 'remark-refused');
+  await expect(frame.getByPlaceholder('商户姓名/电话')).toHaveValue(INDIRECT);
+  await expect(indirect.first().locator('.referral__title')).not.toContainText('间接的');
+  const unchanged = await consoleGet<Network>(page.request, `network?mobile=${MOBILE}`);
+  expect(unchanged.remarks.map((r) => r.remark)).not.toContain('间接的');
+
+  // while a waiting dialog shows (the page carries its class, as the dialog sets it) the windows
+  // take no taps but for the title bar, whose "返回" leaves all the same
+  await page.evaluate(() => document.documentElement.classList.add('q-waiting'));
+  try {
+    expect(await takesTaps(frame.getByRole('tab', { name: '通过' }))).toBe(false);
+    expect(await takesTaps(frame.getByRole('button', { name: '返回' }))).toBe(true);
+    await tap(frame, '返回');
+    await expect(frame).toHaveCount(0);
+  } finally {
+    await page.evaluate(() => document.documentElement.classList.remove('q-waiting'));
+  }
 
   // "商户数" on GradeProfit: the turnover list, names masked, every page of it
   type Turnover = { TrueName: string | null; UserName: string; dMoney: number; RechargeSum: number };

@@ -163,12 +163,22 @@ test('without Web Share: the link popup copies the link; the poster saves a PNG 
   await openScreen(page, 'examples/MyShare', { animation: 'pop-in' });
   const poster = win(page, 'examples/MyShare');
   await expect(poster.getByText('分享二维码注册', { exact: true }).first()).toBeVisible();
-  for (const line of ['手机：' + MOBILE, '为Quenda综合平台代言，我骄傲', '长按此图，识别图中的二维码', '打开维->扫一扫->右上角->从相册选取二维码'])
-    await expect(poster.getByText(line, { exact: true })).toBeVisible();
-  await expect(poster.getByRole('img', { name: '注册二维码' })).toBeVisible();
   const pngAfter = (since: number) => page.evaluate((t) => (window as unknown as { __pngMade: number[] }).__pngMade.find((m) => m > t) ?? 0, since);
   await expect.poll(() => pngAfter(opened)).toBeGreaterThan(0);
   const made = await pngAfter(opened);
+  // the finished poster is a picture (a phone's long press saves it or identifies its code),
+  // in place of the drawn area and its inline code
+  const picture = poster.getByRole('img', { name: '注册海报：长按此图，识别图中的二维码' });
+  await expect(picture).toBeVisible();
+  await expect(poster.locator('.ms-poster')).toHaveCount(0);
+  await expect(poster.locator('svg')).toHaveCount(0);
+  await expect.poll(() => picture.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(750);
+  const shownSrc = (await picture.getAttribute('src')) ?? '';
+  expect(shownSrc).toMatch(/^data:image\/png;base64,/);
+  const shownPng = Buffer.from(shownSrc.slice(shownSrc.indexOf(',') + 1), 'base64');
+  expect(qrText(shownPng)).toBe(want.link);
+  // and the picture as it stands on the screen reads as the link too
+  expect(qrText(await picture.screenshot())).toBe(want.link);
   await shot(page, 'poster');
 
   const download = page.waitForEvent('download');
@@ -180,6 +190,8 @@ test('without Web Share: the link popup copies the link; the poster saves a PNG 
   expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   const image = PNG.sync.read(png);
   expect(qrText(png)).toBe(want.link);
+  // what the screen shows is the very file saved
+  expect(png.equals(shownPng)).toBe(true);
   await file.saveAs(join('artifacts', 'e2e', '19-share-fallback-poster-file.png'));
   await shot(page, 'poster-saved');
   // the figures of the poster, for the report

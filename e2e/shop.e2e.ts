@@ -1,6 +1,6 @@
 import type { FileChooser, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { ACCOUNTS, PASSWORD, answer, consoleGet, dialog, expect, expectToast, fill, logIn, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { ACCOUNTS, PASSWORD, answer, consoleGet, consolePost, dialog, expect, expectToast, fill, logIn, reachLogin, shots, startFresh, tap, test, win } from './support';
 
 // 13800000002 has no shop and no products in the seed
 const MOBILE = ACCOUNTS.approved2;
@@ -59,13 +59,27 @@ test('micro shop: no shop yet, both refusals, an icon from the chooser, a produc
   await logIn(page, MOBILE, PASSWORD);
   expect((await consoleGet<Network>(request, `network?mobile=${MOBILE}`)).shop).toBeNull();
 
-  // the workbench tile opens the shop
+  // the workbench tile opens the shop; its link line waits for the link refresh, however late
+  // it answers (here 1.5 s after the shop, with no link stored before)
+  const { link } = await consoleGet<{ link: string }>(request, `network?mobile=${MOBILE}`);
+  await consolePost(request, 'faults', { path: 'AppNew/Index/ShopRecommed', kind: 'delay', delayMs: 1500 });
+  await page.evaluate(() => localStorage.removeItem('p:Link'));
+  const linked = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/AppNew/Index/ShopRecommed'));
   await tap(win(page, 'home/main'), '我的微店');
   const shop = win(page, 'myShop');
   await expect(shop.locator('.my-shop-name')).toHaveText(NO_SHOP);
+  await expect(shop.locator('.my-shop-link')).toHaveText('');
+  await linked;
+  await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/ShopRecommed' } });
+  await expect(shop.locator('.my-shop-link')).toHaveText(link);
   const list = page.locator('.qwin[data-window="myShowList"]');
-  await expect(list.getByText('没有更多数据了')).toBeVisible();
+  // a shop without products says so, not "没有更多数据了"
+  await expect(list.getByText('暂无记录')).toBeVisible();
   await expect(list.locator('.product-row')).toHaveCount(0);
+  // a phone browser gives no safe-area inset: the 44 px title bar at the very top, no band above it,
+  // the shop row below it and the list between the row and the 64 px footer
+  const [bar, shopRow, laid] = await Promise.all([shop.locator('.header-bar'), shop.locator('.my-shop-row'), list].map(async (l) => (await l.boundingBox())!));
+  expect([bar.y, bar.height, shopRow.y, shopRow.height, laid.y, laid.y + laid.height]).toEqual([0, 44, 44, 80, 124, page.viewportSize()!.height - 64]);
   await shot(page, 'no-shop');
 
   // the row opens the editing, its name empty for a merchant without a shop
@@ -105,12 +119,21 @@ test('micro shop: no shop yet, both refusals, an icon from the chooser, a produc
   await expect(form.getByPlaceholder('请输入商品名称')).toHaveValue('');
   await shot(page, 'product-new');
   await fill(form, '请输入商品名称', PRODUCT.name);
+  // a price of three decimals is told before anything is sent
+  await fill(form, '请输入价格', '66.805');
+  await tap(form, '保存');
+  await expectToast(page, '价格须为数字，最多两位小数!');
+  await shot(page, 'product-price-refused');
+  expect((await consoleGet<Network>(request, `network?mobile=${MOBILE}`)).products).toHaveLength(0);
   await fill(form, '请输入价格', PRODUCT.price);
   await tap(form, '保存');
   await expectToast(page, '图片不能为空!');
   const productPath = await choosePicture(page, form.getByRole('button', { name: '商品图片' }), 'tea.png', picture([40, 160, 60]));
   await expect(form.locator('#ImgPath')).toHaveValue(`/${productPath}`);
   await expectDrawn(form.locator('#productimg'), /^blob:/);
+  // the stock takes whole numbers only: no decimal point gets in
+  await fill(form, '请输入库存', '3.5');
+  await expect(form.getByPlaceholder('请输入库存')).toHaveValue('3');
   await fill(form, '请输入库存', PRODUCT.stock);
   await fill(form, '请输入商品描述', PRODUCT.description);
   await shot(page, 'product-filled');

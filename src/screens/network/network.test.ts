@@ -53,6 +53,7 @@ describe('referral rows', () => {
       UserID: '8',
       head: appImage('images/logo.png'),
       title: '战略合作伙伴 李四',
+      remark: '',
       Phone: '13800000008',
       dMoney: '12.5',
       MyIsNum: '3',

@@ -7,6 +7,8 @@ import { num, rec, text, type Fields, type Reply } from '@/core/server';
 export const COUNTS: OperationPath = 'AppNew/Index/RecommendCount';
 export const REFERRALS: OperationPath = 'AppNew/Index/RecommendList';
 export const REMARK: OperationPath = 'AppNew/Index/RemarkSave';
+/** What a refused remark says when the back end gives no reason. */
+export const REMARK_FAILED = '备注失败!';
 export const TURNOVER: OperationPath = 'AppNew/Index/Recommend';
 
 export const LIST_SCREEN = 'examples/myUserListDetail';
@@ -121,6 +123,8 @@ export interface ReferralRow {
   head: string;
   /** The level name, a blank, then the name shown. */
   title: string;
+  /** The user's own remark ('' for none, and always at the second level): the remark prompt starts with it. */
+  remark: string;
   Phone: string;
   dMoney: string;
   MyIsNum: string;
@@ -139,6 +143,7 @@ export function referralRow(row: unknown, secondLevel: boolean): ReferralRow {
     UserID: text(r.UserID),
     head: headImage(r.HeardImg),
     title: `${levelName(r.UserType)} ${name}`,
+    remark,
     Phone: text(r.Phone),
     dMoney: text(r.dMoney),
     MyIsNum: text(r.MyIsNum),

@@ -2,12 +2,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import type { Script } from '../../../test/backend';
 import { readCode, stubCanvas } from '../../../test/fakeCanvas';
+import { fallbackPicture } from '@/ui/imageFallback';
 
 const PATH = 'AppNew/Index/ShopRecommed';
 const LINK = 'http://dm.test/Reg?u=13800138000';
 const USER = { TrueName: '王小明', UserName: '13800138000', HeardImg: '/Upload/head/1.jpg' };
 const HEAD = 'http://dm.test//Upload/head/1.jpg';
 const LOGO = new URL('images/logo.png', document.baseURI).href;
+const DEFAULT_HEAD = fallbackPicture('head');
 
 interface Setup {
   refresh?: Script;
@@ -49,9 +51,20 @@ afterEach(() => {
 
 const saved = (save: { mock: { calls: unknown[][] } }) => save.mock.calls.map((c) => c[0] as Blob);
 
+const shownPicture = () => document.querySelector<HTMLImageElement>('.ms-picture');
+
+/** The bytes behind a data address. */
+function bytesOf(address: string): Buffer {
+  const m = /^data:image\/png;base64,(.+)$/.exec(address);
+  expect(m, address.slice(0, 40)).not.toBeNull();
+  return Buffer.from(m![1], 'base64');
+}
+
 describe('poster screen', () => {
-  it('shows the head, name, phone and the lines exactly, and refreshes the link', async () => {
-    const { app } = await poster();
+  it('while the picture is not there, shows the head, name, phone and the lines exactly, and refreshes the link', async () => {
+    // no canvas: the poster never becomes a picture and the drawn area stays
+    const { app } = await poster({ noContext: true });
+    expect(shownPicture()).toBeNull();
     const t = app.text();
     for (const line of ['分享二维码注册', '保存图片', '王小明', '手机：13800138000', '为Quenda综合平台代言，我骄傲', '长按此图，识别图中的二维码', '打开维->扫一扫->右上角->从相册选取二维码']) {
       expect(t, line).toContain(line);
@@ -61,6 +74,27 @@ describe('poster screen', () => {
     const r = app.backend.last(PATH)!;
     expect([r.base, r.method, r.queryText]).toEqual(['dmurl', 'GET', '']);
     expect(app.platform.log.waiting).toEqual([]);
+  });
+
+  it('the finished poster is shown as an <img> of the very PNG "保存图片" saves, so a phone can long-press it', async () => {
+    const { app, save } = await poster();
+    const img = shownPicture()!;
+    expect(img).not.toBeNull();
+    expect(img.getAttribute('alt')).toBe('注册海报：长按此图，识别图中的二维码');
+    // the drawn area (with its inline code) has given way to the picture
+    expect(document.querySelector('.ms-poster')).toBeNull();
+    const shown = bytesOf(img.getAttribute('src')!);
+    expect(await readCode(new Blob([new Uint8Array(shown)], { type: 'image/png' }))).toBe(LINK);
+    await app.tap('保存图片');
+    expect(Buffer.from(await saved(save)[0].arrayBuffer()).equals(shown)).toBe(true);
+  });
+
+  it('a head image that does not load on the screen shows the default head', async () => {
+    const { app } = await poster({ noContext: true });
+    const head = document.querySelector<HTMLImageElement>('.ms-head')!;
+    head.dispatchEvent(new Event('error'));
+    await app.settle();
+    expect(head.getAttribute('src')).toBe(fallbackPicture('head'));
   });
 
   it('"保存图片" saves the drawn PNG as img1.png, whose code reads as the link, and says so', async () => {
@@ -79,12 +113,15 @@ describe('poster screen', () => {
     await drawn(app);
     await app.tap('保存图片');
     expect(await readCode(saved(save)[0])).toBe(LINK);
+    // and the picture shown is the new one
+    expect(Buffer.from(await saved(save)[0].arrayBuffer()).equals(bytesOf(shownPicture()!.getAttribute('src')!))).toBe(true);
   });
 
   it.each([
     ['no head image', { ...USER, HeardImg: null }, [], [LOGO]],
-    ['a head image that cannot be drawn (another site refusing)', USER, [HEAD], [LOGO]],
-    ['neither head nor logo', USER, [HEAD, LOGO], []],
+    ['a head image that cannot be drawn (another site refusing)', USER, [HEAD], [DEFAULT_HEAD]],
+    ['no head image and no logo', { ...USER, HeardImg: null }, [LOGO], []],
+    ['neither head nor default head', USER, [HEAD, DEFAULT_HEAD], []],
   ] as [string, Record<string, unknown>, string[], string[]][])('%s: the poster is still drawn and saved', async (_n, user, failing, drawnPictures) => {
     const { app, canvas, save } = await poster({ user, failing });
     await app.tap('保存图片');
@@ -94,7 +131,7 @@ describe('poster screen', () => {
   });
 
   it('an absent user shows empty name and phone, never "null"', async () => {
-    const { app } = await poster({ user: {} });
+    const { app } = await poster({ user: {}, noContext: true });
     expect(app.sees('null')).toBe(false);
     expect(app.sees('undefined')).toBe(false);
     expect(app.sees('手机：')).toBe(true);

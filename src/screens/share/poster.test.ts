@@ -4,7 +4,7 @@ import { readCode, stubCanvas } from '../../../test/fakeCanvas';
 import { MIN_MODULE, QUIET, codeOf, layoutPoster, renderPoster, type RenderInput } from './poster';
 
 const COLOURS = { ink: 'black', paper: 'white', text: '#323233', text2: '#5c5d61' };
-const input = (link: string): RenderInput => ({ name: '王小明', phone: '13800138000', link, head: '', logo: 'http://app.test/images/logo.png', colours: COLOURS });
+const input = (link: string): RenderInput => ({ name: '王小明', phone: '13800138000', link, head: '', standIn: 'http://app.test/images/logo.png', colours: COLOURS });
 
 afterEach(() => {
   vi.restoreAllMocks();

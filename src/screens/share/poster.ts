@@ -168,7 +168,7 @@ export interface RenderInput extends PosterContent {
   /** The head image's address; '' for none. */
   head: string;
   /** Drawn instead when the head image is missing or cannot be drawn. */
-  logo: string;
+  standIn: string;
   colours: PosterColours;
 }
 
@@ -184,7 +184,7 @@ export async function renderPoster(input: RenderInput, code?: QRCode): Promise<B
   if (input.link === '') throw new PosterFailure('no link');
   const qr = code ?? (await codeOf(input.link));
   const head = await loadPicture(input.head, HEAD_TIMEOUT_MS)
-    .catch(() => loadPicture(input.logo, HEAD_TIMEOUT_MS))
+    .catch(() => loadPicture(input.standIn, HEAD_TIMEOUT_MS))
     .catch(() => null);
   const layout = layoutPoster(qr.modules.size);
   const canvas = document.createElement('canvas');
@@ -203,4 +203,17 @@ export async function renderPoster(input: RenderInput, code?: QRCode): Promise<B
   });
   if (!blob || blob.type !== 'image/png') throw new PosterFailure('no picture');
   return blob;
+}
+
+/**
+ * The finished poster as an address an <img> shows. A data address, not a blob one: a phone's
+ * long-press menu (save, identify the code) fetches the picture outside the page, where a
+ * blob address means nothing.
+ */
+export async function pictureAddress(png: Blob): Promise<string> {
+  const bytes = new Uint8Array(await png.arrayBuffer());
+  let binary = '';
+  // in slices: one call with every byte as an argument overflows the stack
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${png.type || 'image/png'};base64,${btoa(binary)}`;
 }

@@ -33,6 +33,37 @@ describe('the shop screen', () => {
     expect(app.sees(LINK)).toBe(true);
     expect(img('.my-shop-icon')).toBe('http://dm.test//Upload/shop.jpg');
     expect(app.allWindows).toContain('myShop/myShowList');
+    // below the 44 px title bar (no inset) and the 80 px shop row, above the 64 px footer
+    expect(app.find('myShop')!.child('myShowList')!.record.rect).toEqual({ top: 124, bottom: 64 });
+  });
+
+  it.each<[string, Script, Script, string]>([
+    ['after the shop', { delayMs: 1500, then: { Link: LINK } }, SHOP, ''],
+    ['before the shop', { Link: LINK }, { delayMs: 1500, then: SHOP }, LINK],
+  ])('shows the refreshed link as soon as it is stored, its reply coming %s', async (_n, link, shop, meanwhile) => {
+    // a first start: no link stored yet
+    const app = await startApp({
+      first: null,
+      open: { screen: 'examples/myShop', options: { id: 'myShop' } },
+      backend: { 'AppNew/Index/ShopRecommed': link, [GET]: shop },
+    });
+    const line = () => document.querySelector('.my-shop-link')!.textContent;
+    await app.advance(1000);
+    expect(line()).toBe(meanwhile);
+    await app.advance(500);
+    expect(line()).toBe(LINK);
+    expect(app.sees('小张的店')).toBe(true);
+    expect(app.backend.to('AppNew/Index/ShopRecommed')).toHaveLength(1);
+  });
+
+  it('keeps the link stored before when the refresh fails, and a shop icon that does not load shows the empty icon', async () => {
+    const app = await open('examples/myShop', { [GET]: SHOP, 'AppNew/Index/ShopRecommed': { fail: 'network' } });
+    expect(document.querySelector('.my-shop-link')!.textContent).toBe(LINK);
+    const icon = document.querySelector<HTMLImageElement>('.my-shop-icon')!;
+    icon.dispatchEvent(new Event('error'));
+    await app.settle();
+    expect(img('.my-shop-icon')).toMatch(/^data:image\/svg/);
+    expect(icon.classList.contains('my-shop-icon-empty')).toBe(true);
   });
 
   it('shows "暂无微店先编辑微店" as it comes, with the placeholder icon', async () => {
@@ -122,6 +153,31 @@ describe('the shop editing', () => {
     expect(app.notices).toEqual([notice]);
     expect(instance(app, shopId)).toBe(before + 1);
     expect(app.windows.at(-1)).toBe('examples/myShopEdit');
+  });
+
+  it('"确认" shows its loading while the save runs; a tap meanwhile sends nothing more', async () => {
+    const app = await open('examples/myShopEdit', { [GET]: SHOP, [SAVE]: { delayMs: 800, then: { status: 1 } } });
+    const button = () => app.element('确认')!.closest('button')!;
+    expect(button().classList.contains('van-button--loading')).toBe(false);
+    await app.tap('确认');
+    expect(button().classList.contains('van-button--loading')).toBe(true);
+    button().click();
+    await app.advance(800);
+    expect(app.backend.to(SAVE)).toHaveLength(1);
+    expect(button().classList.contains('van-button--loading')).toBe(false);
+    expect(app.notices).toEqual(['保存成功!']);
+  });
+
+  it('shop pictures that do not load show the empty frame; the path kept is still sent', async () => {
+    const app = await open('examples/myShopEdit', { [GET]: SHOP, [SAVE]: { status: 1 } });
+    for (const id of ['#shopimg', '#shopimgwide']) document.querySelector(id)!.dispatchEvent(new Event('error'));
+    await app.settle();
+    for (const id of ['#shopimg', '#shopimgwide']) {
+      expect(img(id)).toMatch(/^data:image\/svg/);
+      expect(document.querySelector(id)!.classList.contains('shop-picture-empty')).toBe(true);
+    }
+    await app.tap('确认');
+    expect(app.backend.last(SAVE)!.query.shopimg).toBe('/Upload/shop.jpg');
   });
 
   it('a failed save only closes the dialog', async () => {

@@ -58,6 +58,17 @@ describe('the product checks', () => {
     ['no picture, checked before the stock', { ImgPath: '', StockNum: '', Description: '' }, '图片不能为空!'],
     ['no stock', { StockNum: '', Description: '' }, '库存不能为空!'],
     ['only the description empty', { Description: '' }, '描述不能为空!'],
+    ['a price of two decimals', { ProductPrice: '12.34' }, null],
+    ['a price of one decimal', { ProductPrice: '0.5' }, null],
+    ['a price of three decimals', { ProductPrice: '12.345' }, '价格须为数字，最多两位小数!'],
+    ['a negative price', { ProductPrice: '-5' }, '价格须为数字，最多两位小数!'],
+    ['a price ending in its point', { ProductPrice: '12.' }, '价格须为数字，最多两位小数!'],
+    ['a price that is no number', { ProductPrice: '1e3' }, '价格须为数字，最多两位小数!'],
+    ['a bad price, checked before the picture', { ProductPrice: '1.234', ImgPath: '' }, '价格须为数字，最多两位小数!'],
+    ['a stock of decimals', { StockNum: '2.5' }, '库存须为整数!'],
+    ['a negative stock', { StockNum: '-1' }, '库存须为整数!'],
+    ['a bad stock, checked before the description', { StockNum: '1.0', Description: '' }, '库存须为整数!'],
+    ['a stock of 0', { StockNum: '0' }, null],
   ])('%s', (_n, over, notice) => {
     expect(productCheck({ ...full, ...over })).toBe(notice);
   });
@@ -85,6 +96,36 @@ describe('a new product', () => {
     await app.tap('保存');
     expect(app.notices).toEqual(['商品名称不能为空!', '价格不能为空!', '图片不能为空!', '描述不能为空!']);
     expect(app.backend.to(SAVE)).toEqual([]);
+  });
+
+  it('says what is wrong with a price of three decimals or a stock of decimals, before sending anything', async () => {
+    const app = await openForm({ backend: { [SAVE]: { status: 1 } } });
+    await fillAll(app);
+    await addPicture(app);
+    await app.fill('请输入价格', '12.345');
+    await app.tap('保存');
+    await app.fill('请输入价格', '12.34');
+    // the stock field takes whole numbers only, with the digit keypad
+    await app.fill('请输入库存', '2.5');
+    expect(value(app, '请输入库存')).toBe('2');
+    expect(app.field('请输入库存').getAttribute('inputmode')).toBe('numeric');
+    expect(app.backend.to(SAVE)).toEqual([]);
+    expect(app.notices).toEqual(['价格须为数字，最多两位小数!']);
+    await app.tap('保存');
+    expect(app.backend.last(SAVE)!.query).toMatchObject({ ProductPrice: '12.34', StockNum: '2' });
+  });
+
+  it('"保存" shows its loading while the save runs, and a tap meanwhile sends nothing more', async () => {
+    const app = await openForm({ ProductID: '7', backend: { [SAVE]: { delayMs: 800, then: { status: 0 } } } });
+    const button = () => app.element('保存')!.closest('button')!;
+    await app.tap('保存');
+    expect(button().classList.contains('van-button--loading')).toBe(true);
+    button().click();
+    await app.advance(400);
+    expect(app.backend.to(SAVE)).toHaveLength(1);
+    await app.advance(400);
+    expect(button().classList.contains('van-button--loading')).toBe(false);
+    expect(app.notices).toEqual(['保存失败!']);
   });
 
   it('sends every value in the query, an empty ProductID first, by POST on IP under a locked dialog; success closes and reloads the list', async () => {
@@ -199,6 +240,16 @@ describe('the product picture', () => {
     expect(app.waiting).toBe(false);
     expect([app.notices, app.alerts]).toEqual([[], []]);
     expect(picture()).toBe('http://dm.test//Upload/tea.jpg');
+    await app.tap('保存');
+    expect(app.backend.last(SAVE)!.query.ImgPath).toBe('/Upload/tea.jpg');
+  });
+
+  it('a product picture that does not load shows the add-picture sign; its path is still sent', async () => {
+    const app = await openForm({ ProductID: '7', backend: { [SAVE]: { status: 1 } } });
+    document.querySelector<HTMLImageElement>('#productimg')!.dispatchEvent(new Event('error'));
+    await app.settle();
+    expect(picture()).toMatch(/^data:image\/svg/);
+    expect(document.querySelector('#productimg')!.classList.contains('product-picture-empty')).toBe(true);
     await app.tap('保存');
     expect(app.backend.last(SAVE)!.query.ImgPath).toBe('/Upload/tea.jpg');
   });

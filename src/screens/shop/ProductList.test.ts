@@ -51,6 +51,17 @@ describe('the product list', () => {
     expect(pictures).toEqual(['http://dm.test//Upload/p1.jpg', 'http://dm.test//Upload/p2.jpg']);
   });
 
+  it('a product picture that does not load shows the empty picture of a product without one; the others stay', async () => {
+    layout(() => false);
+    const app = await openList({ [OP]: pages() });
+    await app.advance(1000);
+    const pictures = () => [...document.querySelectorAll<HTMLImageElement>('[data-window="list"] .product-row-picture')];
+    pictures()[0].dispatchEvent(new Event('error'));
+    await app.settle();
+    expect(pictures()[0].getAttribute('src')).toMatch(/^data:image\/svg/);
+    expect(pictures()[1].getAttribute('src')).toBe('http://dm.test//Upload/p2.jpg');
+  });
+
   it('appends the next page, stops at hasmore 0, and a pull-down shows page 1 afresh after 300 ms', async () => {
     let fresh = false;
     layout(() => true);

@@ -73,13 +73,28 @@ describe('the shop against the sandbox', () => {
     expect(rows().map((r) => r[0])).not.toContain(second[0]);
   });
 
-  it('a stock the back end refuses keeps the form and its entries', async () => {
+  it('a price the back end refuses (beyond its limit) keeps the form and its entries', async () => {
     const app = await openShop();
     const [first] = rows();
     await app.tap(`编辑${first[0]}`);
-    await app.fill('请输入库存', '1.5');
+    await app.fill('请输入价格', '999999999');
     await app.tap('保存');
     expect(app.notices).toEqual(['保存失败!']);
-    expect(app.field('请输入库存').value).toBe('1.5');
+    expect(app.field('请输入价格').value).toBe('999999999');
+  });
+
+  it('a price of three decimals and a stock of decimals never reach the back end', async () => {
+    const app = await openShop();
+    const [first] = rows();
+    await app.tap(`编辑${first[0]}`);
+    await app.fill('请输入价格', '12.345');
+    await app.tap('保存');
+    await app.fill('请输入价格', '12.34');
+    await app.fill('请输入库存', '1.5');
+    expect(app.field('请输入库存').value).toBe('1');
+    expect(app.notices).toEqual(['价格须为数字，最多两位小数!']);
+    // nothing was saved: the sandbox still holds the price it had
+    const held = (await sandbox!.console('GET', 'network?mobile=13800000001')) as { products: { ProductName: string; ProductPrice: number }[] };
+    expect(held.products.find((p) => p.ProductName === first[0])!.ProductPrice).toBe(Number(first[1].replace('价格：', '')));
   });
 });

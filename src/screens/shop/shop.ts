@@ -61,12 +61,26 @@ export function productValues(reply: Reply): Omit<ProductForm, 'ProductID'> {
   };
 }
 
-/** The first failing check of the product form, or null; the picture is checked third. */
+/** A price in yuan: digits, then at most two decimals (the back end keeps fen). */
+const PRICE = /^\d+(\.\d{1,2})?$/;
+/** A stock: a whole number. */
+const STOCK = /^\d+$/;
+
+export const PRICE_NOT_AMOUNT = '价格须为数字，最多两位小数!';
+export const STOCK_NOT_WHOLE = '库存须为整数!';
+
+/**
+ * The first failing check of the product form, or null; the picture is checked third.
+ * Each value is checked for its form right after its own emptiness, so the merchant
+ * reads what is wrong before anything is sent.
+ */
 export function productCheck(f: ProductForm): string | null {
   if (f.ProductName === '') return '商品名称不能为空!';
   if (f.ProductPrice === '') return '价格不能为空!';
+  if (!PRICE.test(f.ProductPrice)) return PRICE_NOT_AMOUNT;
   if (f.ImgPath === '') return '图片不能为空!';
   if (f.StockNum === '') return '库存不能为空!';
+  if (!STOCK.test(f.StockNum)) return STOCK_NOT_WHOLE;
   if (f.Description === '') return '描述不能为空!';
   return null;
 }
@@ -127,3 +141,12 @@ export function reloadProductList(): void {
 
 /** An empty square: the add-picture frame around it comes from the screen's style. */
 export const ADD_PICTURE = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"/>');
+
+/**
+ * A row's picture that does not load shows the empty picture of a product without one. Set on
+ * the element: a page of rows is drawn once. Once only, so an empty picture failing too ends it.
+ */
+export function emptyPictureOnError(e: Event): void {
+  const img = e.target;
+  if (img instanceof HTMLImageElement && img.getAttribute('src') !== ADD_PICTURE) img.src = ADD_PICTURE;
+}
