@@ -272,10 +272,13 @@ describe('copying a post’s text', () => {
     await app.tap('复制文案');
     const r = app.backend.last(DETAIL)!;
     expect([r.method, r.base, r.queryText, r.bodyText]).toEqual(['GET', 'dmurl', 'CirclefriendsID=12', '']);
-    // the second tap while the first waits sends nothing
+    // the second tap while the first waits sends nothing, and the button shows it is on its way
     expect(app.backend.to(DETAIL)).toHaveLength(1);
     expect(app.notices).toEqual([]);
+    const button = postElement(0).querySelector<HTMLButtonElement>('.circle-post-actions button:last-child')!;
+    expect(button.getAttribute('aria-busy')).toBe('true');
     await app.advance(1000);
+    expect(button.hasAttribute('aria-busy')).toBe(false);
     expect(app.platform.log.copied).toEqual(['新的文案']);
     expect(app.notices).toEqual(['复制内容更成功']);
     expect(app.waiting).toBe(false);

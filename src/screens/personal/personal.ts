@@ -4,9 +4,10 @@ import { userOf, type AppState } from '@/core/appState';
 import { imageUrl } from '@/core/images';
 import { formatYuan } from '@/core/money';
 import { text, type Reply } from '@/core/server';
+import { DEFAULT_HEAD_PICTURE } from '@/ui/imageFallback';
 
 /** The default avatar, relative to the app's root. */
-export const DEFAULT_AVATAR = '../images/st.png';
+export const DEFAULT_AVATAR = DEFAULT_HEAD_PICTURE;
 export const SAVED = '头像保存成功';
 
 export interface CentreFields {

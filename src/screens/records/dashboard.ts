@@ -4,9 +4,10 @@ import { appImage, imageUrl } from '@/core/images';
 import { text, type Reply } from '@/core/server';
 import { NativeKeys, readNative, writeNative } from '@/core/stores';
 import { userOf } from '@/core/appState';
+import { DEFAULT_HEAD_PICTURE } from '@/ui/imageFallback';
 
 /** The head picture kept when the merchant has none; shown as the default picture. */
-export const DEFAULT_HEAD = '../images/st.png';
+export const DEFAULT_HEAD = DEFAULT_HEAD_PICTURE;
 
 /** The badge's text: none for 0, an absent count or one that is no number. */
 export function badgeText(v: unknown): string | null {
