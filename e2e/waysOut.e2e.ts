@@ -71,7 +71,8 @@ test('another merchant logs in: nothing of the last one is left open, and no car
   const asked = page.waitForResponse((r) => r.url().includes('/AppNew/Receivables/yzm'));
   await tap(payment, '获取验证码');
   await asked;
-  await expect(dialog(page)).toContainText('验证码已发送');
+  // sent or refused as too frequent (other journeys ask the same bank phone): the address went out either way
+  await expect(dialog(page)).toContainText(/验证码已发送|请求过于频繁/);
   await answer(page, 'OK');
   await page.waitForTimeout(200);
   expect((await resourceNames(page)).filter((n) => /yzm|CardNum|BankCard/i.test(n))).toEqual([]);
