@@ -1,5 +1,6 @@
 // The content area's screens: the copy library and the notices.
-// This map comes in a chunk of its own, so that the entry holds only their names (registry.ts).
+// This map comes with the other areas' in the directory (directory.ts), one chunk fetched
+// when the start is over: the entry holds neither their names nor their loaders.
 import type { Loader } from '../loader';
 
 export const screens: Record<string, Loader> = {

@@ -1,5 +1,6 @@
 // The network area's screens: referred merchants, the invitation poster and the micro shop.
-// This map comes in a chunk of its own, so that the entry holds only their names (registry.ts).
+// This map comes with the other areas' in the directory (directory.ts), one chunk fetched
+// when the start is over: the entry holds neither their names nor their loaders.
 import type { Loader } from '../loader';
 
 export const screens: Record<string, Loader> = {

@@ -1,4 +1,6 @@
-// The onboarding area's screens, in a chunk of their own (see registry.ts).
+// The onboarding area's screens.
+// This map comes with the other areas' in the directory (directory.ts), one chunk fetched
+// when the start is over: the entry holds neither their names nor their loaders.
 import type { Loader } from '../loader';
 
 export const screens: Record<string, Loader> = {

@@ -1,5 +1,6 @@
 // The personal area's screens: the personal centre's entries, the security settings and help.
-// This map comes in a chunk of its own, so that the entry holds only their names (registry.ts).
+// This map comes with the other areas' in the directory (directory.ts), one chunk fetched
+// when the start is over: the entry holds neither their names nor their loaders.
 import type { Loader } from '../loader';
 
 export const screens: Record<string, Loader> = {
