@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CROSS_SITE_REFUSAL, OPERATIONS } from './crossSite';
-import type { Kit } from './testKit';
-import { startSandbox } from './testKit';
+import { freshSandbox } from './testKit';
 
-let kit: Kit;
-beforeEach(async () => {
-  kit = await startSandbox();
-});
-afterEach(async () => {
-  await kit.app.close();
-});
+const kit = freshSandbox();
 
 // inject() sends Host: localhost:80
 const FOREIGN: [string, Record<string, string>][] = [

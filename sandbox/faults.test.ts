@@ -1,17 +1,10 @@
 // @vitest-environment node
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Kit } from './testKit';
-import { startSandbox } from './testKit';
+import { describe, expect, it } from 'vitest';
+import { freshSandbox } from './testKit';
 
-let kit: Kit;
-beforeEach(async () => {
-  kit = await startSandbox();
-});
-afterEach(async () => {
-  await kit.app.close();
-});
+const kit = freshSandbox();
 
 const setFault = (fault: object) => kit.consoleCall('POST', 'faults', fault);
 // The client's address: doubled slash and a query.

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { verifySecret } from './security';
-import type { Kit } from './testKit';
-import { startSandbox } from './testKit';
+import { loggedIn } from './testKit';
 import { createGuessLimit, memoryStrikes } from './guessLimit';
 
 // Counts the hash comparisons: a guess that reaches one has been checked.
@@ -12,15 +11,9 @@ vi.mock('./security', async (original) => {
 });
 const checked = vi.mocked(verifySecret);
 
-let kit: Kit;
-let cookie: string;
-beforeEach(async () => {
-  kit = await startSandbox();
-  cookie = await kit.login('13800000001');
+const kit = loggedIn('13800000001');
+beforeEach(() => {
   checked.mockClear();
-});
-afterEach(async () => {
-  await kit.app.close();
 });
 
 type Reply = { status: number | string; msg: string };
@@ -32,10 +25,10 @@ const login = async (UserName: string, LoginPWD: string, remoteAddress: string) 
   return { ...(res.json() as Reply), cookie: res.cookies.some((c) => c.name === 'QuendaSession') };
 };
 const updatePwd = async (type: string, oldPassWord: string, newPassWord: string) =>
-  (await kit.app.inject({ method: 'POST', url: '/AppNew/Index/UpdatePwd', payload: form({ type, oldPassWord, newPassWord }), headers: { ...FORM, cookie } })).json() as Reply;
+  (await kit.app.inject({ method: 'POST', url: '/AppNew/Index/UpdatePwd', payload: form({ type, oldPassWord, newPassWord }), headers: { ...FORM, cookie: kit.cookie } })).json() as Reply;
 const withdraw = async (payPwdA: string) =>
-  (await kit.app.inject({ method: 'POST', url: `/AppNew/Index/profitWithdrawals?${form({ payPwdA, fee: '2', canProfitBalance: '10' })}`, headers: { cookie } })).json() as Reply;
-const profitBalance = async () => (await kit.post('AppNew/index/Login', {}, cookie)).json().UserInfo.CanProfitBalance as number;
+  (await kit.app.inject({ method: 'POST', url: `/AppNew/Index/profitWithdrawals?${form({ payPwdA, fee: '2', canProfitBalance: '10' })}`, headers: { cookie: kit.cookie } })).json() as Reply;
+const profitBalance = async () => (await kit.post('AppNew/index/Login', {}, kit.cookie)).json().UserInfo.CanProfitBalance as number;
 // from an address that took no part in the burst
 const loginWorks = async (password: string) => (await login('13800000001', password, '10.9.9.9')).status === 1;
 

@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { bankName } from '../src/data/banks';
 import { maskCardNumber } from './money';
+import { recordCode } from './recordCode';
 import type { Ctx } from './appContext';
 import type { Db } from './db/schema';
 import { getSetting, putSetting } from './db/schema';
@@ -156,13 +157,6 @@ function feeFen(db: Db, user: UserRow, paymentId: number, payType: number, amoun
     | undefined;
   if (!rate) return 0;
   return Math.round((amountFen * (payType === 0 ? rate.t0_rate : rate.t1_rate)) / 10000);
-}
-
-let codeCounter = 0;
-export function recordCode(prefix: string, at: number): string {
-  const d = new Date(at);
-  codeCounter = (codeCounter + 1) % 10000;
-  return `${prefix}${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}${String(codeCounter).padStart(4, '0')}`;
 }
 
 /**

@@ -1,5 +1,9 @@
 // Shared by the sandbox tests: a fresh in-memory sandbox with a clock the test moves.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { buildApp } from './app';
 
 export const START = new Date(2024, 4, 10, 10, 0, 0).getTime();
@@ -17,9 +21,23 @@ export interface Kit {
   lastCode(mobile: string): Promise<string>;
 }
 
-export async function startSandbox(): Promise<Kit> {
+/** Logs `mobile` in on `app` (a kit's, or one a test built itself) and returns the cookie header to send. */
+export async function logIn(app: FastifyInstance, mobile: string, password = '123456'): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/AppNew/index/LoginVail',
+    payload: new URLSearchParams({ UserName: mobile, LoginPWD: password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  const cookie = res.cookies.find((c) => c.name === 'QuendaSession');
+  if (!cookie) throw new Error(`login failed for ${mobile}: ${res.body}`);
+  return `QuendaSession=${cookie.value}`;
+}
+
+/** `dataDir`: keep the uploads and the card key there instead of a folder of the sandbox's own. */
+export async function startSandbox(options: { dataDir?: string } = {}): Promise<Kit> {
   const clock = { t: START };
-  const app = await buildApp({ now: () => clock.t });
+  const app = await buildApp({ ...options, now: () => clock.t });
   const headers = (cookie?: string) => (cookie ? { cookie } : {});
   const kit: Kit = {
     app,
@@ -35,12 +53,7 @@ export async function startSandbox(): Promise<Kit> {
       }),
     consoleCall: (method, path, body) =>
       app.inject({ method, url: `/sandbox/api/${path}`, ...(body === undefined ? {} : { payload: body as object }) }),
-    async login(mobile, password = '123456') {
-      const res = await kit.post('AppNew/index/LoginVail', { UserName: mobile, LoginPWD: password });
-      const cookie = res.cookies.find((c) => c.name === 'QuendaSession');
-      if (!cookie) throw new Error(`login failed for ${mobile}: ${res.body}`);
-      return `QuendaSession=${cookie.value}`;
-    },
+    login: (mobile, password) => logIn(app, mobile, password),
     async lastCode(mobile) {
       const rows = (await kit.consoleCall('GET', `sms?mobile=${mobile}`)).json() as { code: string }[];
       if (!rows.length) throw new Error(`no SMS for ${mobile}`);
@@ -48,4 +61,90 @@ export async function startSandbox(): Promise<Kit> {
     },
   };
   return kit;
+}
+
+/** The sandbox of the running test: every member reads the sandbox this test started. */
+export interface TestSandbox extends Kit {
+  /** The folder of the uploads and the card key, where the test asked for one on disk. */
+  readonly dataDir: string;
+}
+
+export interface LoggedIn extends TestSandbox {
+  /** The cookie header of the merchant logged in before the test. */
+  readonly cookie: string;
+}
+
+export interface SandboxOptions {
+  /** A data folder of the test's own, to put files beside the uploads; removed after the test. */
+  onDisk?: boolean;
+}
+
+/** A fresh sandbox before each test, closed after it. */
+export function freshSandbox(options: SandboxOptions = {}): TestSandbox {
+  return eachTest(options);
+}
+
+/** A fresh sandbox before each test with `mobile` logged in, closed after it. */
+export function loggedIn(mobile: string, options: SandboxOptions & { password?: string } = {}): LoggedIn {
+  return eachTest(options, (kit) => kit.login(mobile, options.password));
+}
+
+function eachTest(options: SandboxOptions, logInFirst?: (kit: Kit) => Promise<string>): LoggedIn {
+  let running: { kit: Kit; cookie: string; dataDir: string } | undefined;
+  beforeEach(async () => {
+    const dataDir = options.onDisk ? mkdtempSync(join(tmpdir(), 'quenda-sandbox-test-')) : '';
+    running = { kit: await startSandbox(dataDir ? { dataDir } : {}), cookie: '', dataDir };
+    if (logInFirst) running.cookie = await logInFirst(running.kit);
+  });
+  afterEach(async () => {
+    const ended = running;
+    running = undefined;
+    await ended?.kit.app.close();
+    if (ended?.dataDir) rmSync(ended.dataDir, { recursive: true, force: true });
+  });
+  const now = () => {
+    if (!running) throw new Error('the sandbox runs inside a test only');
+    return running;
+  };
+  return {
+    get app() {
+      return now().kit.app;
+    },
+    get clock() {
+      return now().kit.clock;
+    },
+    get: (...args) => now().kit.get(...args),
+    post: (...args) => now().kit.post(...args),
+    consoleCall: (...args) => now().kit.consoleCall(...args),
+    login: (...args) => now().kit.login(...args),
+    lastCode: (mobile) => now().kit.lastCode(mobile),
+    get cookie() {
+      return now().cookie;
+    },
+    get dataDir() {
+      return now().dataDir;
+    },
+  };
+}
+
+export type Row = Record<string, unknown>;
+
+/** A page of a list as the sandbox answers it. */
+export interface Page {
+  status: number;
+  listdata: Row[];
+  pageindex: number;
+  hasmore: number;
+}
+
+/** Every page of a list, following the pages the replies name; `most` stops a list that never ends. */
+export async function allPages(fetch: (page: number) => Promise<Page>, most = 20): Promise<Page[]> {
+  const pages: Page[] = [];
+  for (let next = 1; pages.length < most; ) {
+    const p = await fetch(next);
+    pages.push(p);
+    if (p.hasmore === 0) break;
+    next = p.pageindex;
+  }
+  return pages;
 }

@@ -1,7 +1,7 @@
 // The network of 13800000003, the notices, the copy library's posts and the shop of 13800000001.
 // Run at every start: it adds only what is missing, so a data folder from before these tables
 // keeps working.
-import { recordCode } from '../records';
+import { recordCode } from '../recordCode';
 import { hashSecret } from '../security';
 import type { Db } from './schema';
 import { DEMO_PAY_PASSWORD } from './recordSeed';

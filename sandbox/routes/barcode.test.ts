@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Kit } from '../testKit';
-import { startSandbox } from '../testKit';
+import { describe, expect, it } from 'vitest';
+import { freshSandbox } from '../testKit';
 import { buildApp } from '../app';
 
-let kit: Kit;
-beforeEach(async () => {
-  kit = await startSandbox();
-});
-afterEach(async () => {
-  await kit.app.close();
-});
+const kit = freshSandbox();
 
 type Reply = Record<string, unknown>;
 // 13800000002 is a 经销商 (level 3), 13800000001 a 商户 (level 4)

@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Kit } from '../testKit';
-import { startSandbox } from '../testKit';
+import { describe, expect, it } from 'vitest';
+import { freshSandbox } from '../testKit';
 
-let kit: Kit;
-beforeEach(async () => {
-  kit = await startSandbox();
-});
-afterEach(async () => {
-  await kit.app.close();
-});
+const kit = freshSandbox();
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 const enc3 = (s: string) => encodeURIComponent(encodeURIComponent(encodeURIComponent(s)));

@@ -3,18 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import type { Kit } from '../testKit';
-import { startSandbox } from '../testKit';
+import { freshSandbox, logIn } from '../testKit';
 
-let kit: Kit;
-beforeEach(async () => {
-  kit = await startSandbox();
-});
-afterEach(async () => {
-  await kit.app.close();
-});
+const kit = freshSandbox();
 
 const myCards = async (cookie: string) => (await kit.get('AppNew/Index/MyBankList', {}, cookie)).json() as Record<string, unknown>[];
 const idOf = async (cookie: string, last4: string) => (await myCards(cookie)).find((c) => c.PayCardName === `尾号${last4}`)?.UserPayCardID as number;
@@ -122,13 +115,7 @@ describe('card data at rest and in the log', () => {
     const dbFile = join(dir, 'sandbox.db');
     try {
       let app = await buildApp({ dbFile, dataDir: dir });
-      const login = await app.inject({
-        method: 'POST',
-        url: '/AppNew/index/LoginVail',
-        payload: 'UserName=13800000003&LoginPWD=123456',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      });
-      const cookie = `QuendaSession=${login.cookies.find((c) => c.name === 'QuendaSession')?.value}`;
+      const cookie = await logIn(app, '13800000003');
       const add = await app.inject({
         method: 'POST',
         url: '/AppNew/Index/addBank',

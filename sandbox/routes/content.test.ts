@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { allPages, loggedIn, type Page, type Row } from './testLogin';
+import { allPages, loggedIn, type Page, type Row } from '../testKit';
 
-const box = loggedIn('13800000003');
+const kit = loggedIn('13800000003');
 
-const notices = (who = box.cookie) => allPages(async (page) => (await box.kit.get('AppNew/Index/NewsList', { pageindex: String(page) }, who)).json() as Page);
-const posts = (type: string) => allPages(async (page) => (await box.kit.get('AppNew/Index/Cirle', { pageindex: String(page), type }, box.cookie)).json() as Page);
-const newsNum = async (who = box.cookie) => (await box.kit.post('AppNew/index/Login', {}, who)).json().NewsNum as number;
+const notices = (who = kit.cookie) => allPages(async (page) => (await kit.get('AppNew/Index/NewsList', { pageindex: String(page) }, who)).json() as Page);
+const posts = (type: string) => allPages(async (page) => (await kit.get('AppNew/Index/Cirle', { pageindex: String(page), type }, kit.cookie)).json() as Page);
+const newsNum = async (who = kit.cookie) => (await kit.post('AppNew/index/Login', {}, who)).json().NewsNum as number;
 const unread = (r: Row) => String(r.IsRead) === '0';
-const openNotice = async (NewsID: string, who = box.cookie) => (await box.kit.post('AppNew/Index/SetNewsDetail', { NewsID }, who)).json();
+const openNotice = async (NewsID: string, who = kit.cookie) => (await kit.post('AppNew/Index/SetNewsDetail', { NewsID }, who)).json();
 
 describe('access', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('access', () => {
     ['GET', 'AppNew/Index/Cirle?pageindex=1&type=1'],
     ['GET', 'AppNew/Index/CirleList?CirclefriendsID=1'],
   ] as const)('%s %s without a login answers status 0 and no rows', async (method, url) => {
-    expect((await box.kit.app.inject({ method, url: `//${url}` })).json()).toEqual({ status: 0, msg: '请先登录' });
+    expect((await kit.app.inject({ method, url: `//${url}` })).json()).toEqual({ status: 0, msg: '请先登录' });
   });
 });
 
@@ -40,7 +40,7 @@ describe('notices', () => {
   });
 
   it('answers the older list as a bare array of the same notices', async () => {
-    const res = (await box.kit.post('AppNew/Index/News', {}, box.cookie)).json();
+    const res = (await kit.post('AppNew/Index/News', {}, kit.cookie)).json();
     expect(Array.isArray(res)).toBe(true);
     expect(res).toEqual((await notices()).flatMap((p) => p.listdata));
   });
@@ -49,7 +49,7 @@ describe('notices', () => {
     const rows = (await notices()).flatMap((p) => p.listdata);
     const target = rows.find(unread)!;
     const before = await newsNum();
-    const other = await box.kit.login('13800000002');
+    const other = await kit.login('13800000002');
     const otherBefore = await newsNum(other);
     const reply = await openNotice(String(target.NewsID));
     expect(reply).toMatchObject({ status: 1, News: { Title: target.Title, AddDate: target.AddDate } });
@@ -70,25 +70,25 @@ describe('notices', () => {
 
   it('marks every notice read with SetRead, and a new notice is unread again', async () => {
     expect(await newsNum()).toBeGreaterThan(0);
-    const other = await box.kit.login('13800000002');
+    const other = await kit.login('13800000002');
     const otherBefore = await newsNum(other);
-    expect((await box.kit.get('AppNew/Index/SetRead', {}, box.cookie)).json()).toMatchObject({ status: 1 });
+    expect((await kit.get('AppNew/Index/SetRead', {}, kit.cookie)).json()).toMatchObject({ status: 1 });
     expect(await newsNum()).toBe(0);
     expect((await notices()).flatMap((p) => p.listdata).filter(unread)).toEqual([]);
     expect(await newsNum(other)).toBe(otherBefore);
-    await box.kit.consoleCall('POST', 'notices', { title: '新通知', html: '<p>内容</p>' });
+    await kit.consoleCall('POST', 'notices', { title: '新通知', html: '<p>内容</p>' });
     expect(await newsNum()).toBe(1);
     expect(unread((await notices())[0].listdata[0])).toBe(true);
   });
 
   it.each([['5'], ['"5"']])('reads the news item with ID %s, in either form', async (ID) => {
     const detail = await openNotice('5');
-    const res = (await box.kit.app.inject({ method: 'POST', url: `//AppNew/Tarvo/GetNewsDetails?ID=${encodeURIComponent(ID)}`, headers: { cookie: box.cookie } })).json();
+    const res = (await kit.app.inject({ method: 'POST', url: `//AppNew/Tarvo/GetNewsDetails?ID=${encodeURIComponent(ID)}`, headers: { cookie: kit.cookie } })).json();
     expect(res).toEqual({ status: 1, News: { Title: detail.News.Title, AddDate: detail.News.AddDate, Content: detail.News.Description } });
   });
 
   it.each([['"abc"'], ['""'], ['abc'], ['"5']])('answers the news ID %s with status 0', async (ID) => {
-    expect((await box.kit.post('AppNew/Tarvo/GetNewsDetails', { ID }, box.cookie)).json().status).toBe(0);
+    expect((await kit.post('AppNew/Tarvo/GetNewsDetails', { ID }, kit.cookie)).json().status).toBe(0);
   });
 });
 
@@ -107,30 +107,30 @@ describe('the copy library', () => {
   });
 
   it.each([[''], ['x'], ['7']])('answers the type %j with an empty last page', async (type) => {
-    expect((await box.kit.get('AppNew/Index/Cirle', { pageindex: '1', type }, box.cookie)).json()).toEqual({ status: 1, listdata: [], pageindex: 2, hasmore: 0 });
+    expect((await kit.get('AppNew/Index/Cirle', { pageindex: '1', type }, kit.cookie)).json()).toEqual({ status: 1, listdata: [], pageindex: 2, hasmore: 0 });
   });
 
   it('answers one post with the fields of its list row', async () => {
     const rows = (await posts('1')).flatMap((p) => p.listdata);
     for (const row of rows.slice(0, 5)) {
-      const res = (await box.kit.get('AppNew/Index/CirleList', { CirclefriendsID: String(row.CirclefriendsID) }, box.cookie)).json();
+      const res = (await kit.get('AppNew/Index/CirleList', { CirclefriendsID: String(row.CirclefriendsID) }, kit.cookie)).json();
       expect(res).toEqual({ status: 1, info: row });
     }
-    expect((await box.kit.get('AppNew/Index/CirleList', { CirclefriendsID: '9999' }, box.cookie)).json().status).toBe(0);
+    expect((await kit.get('AppNew/Index/CirleList', { CirclefriendsID: '9999' }, kit.cookie)).json().status).toBe(0);
   });
 
   it('serves every picture that the seeded lists name', async () => {
-    const li = await box.kit.login('13800000001');
+    const li = await kit.login('13800000001');
     const paths = new Set<string>();
     for (const r of (await posts('1')).flatMap((p) => p.listdata)) for (const p of pictures(r)) paths.add(String(p));
-    const network = (await box.kit.get('AppNew/Index/RecommendList', { pageindex: '1', shopType: '1' }, box.cookie)).json() as Page;
+    const network = (await kit.get('AppNew/Index/RecommendList', { pageindex: '1', shopType: '1' }, kit.cookie)).json() as Page;
     for (const r of network.listdata) if (String(r.HeardImg ?? '').startsWith('/')) paths.add(String(r.HeardImg));
-    for (const p of (await box.kit.get('AppNew/Shop/ProductList', { pageindex: '1' }, li)).json().list) paths.add(p.ImgPath);
-    paths.add((await box.kit.post('AppNew/Shop/GetShop', {}, li)).json().img);
+    for (const p of (await kit.get('AppNew/Shop/ProductList', { pageindex: '1' }, li)).json().list) paths.add(p.ImgPath);
+    paths.add((await kit.post('AppNew/Shop/GetShop', {}, li)).json().img);
     expect(paths.size).toBeGreaterThan(12);
     for (const path of paths) {
       // shown from the base address, which ends in "/"
-      const res = await box.kit.app.inject({ method: 'GET', url: `/${path}` });
+      const res = await kit.app.inject({ method: 'GET', url: `/${path}` });
       expect(res.statusCode, path).toBe(200);
       expect(res.headers['content-type'], path).toMatch(/^image\//);
     }

@@ -1,11 +1,8 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Kit } from '../testKit';
+import { describe, expect, it } from 'vitest';
+import { freshSandbox } from '../testKit';
 
-let kit: Kit | undefined;
-afterEach(async () => {
-  await kit?.app.close();
-});
+const kit = freshSandbox();
 
 // the client's default guide addresses (profitGuidePage, operatingGuidePage)
 const PROFIT = 'outside/profit-guide';
@@ -16,7 +13,6 @@ describe('guide pages', () => {
     [PROFIT, '盈利宝典', ['分润', '扣税5%', '商户推荐']],
     [OPERATING, '操作说明', ['收银台', '交易密码找回', '忘记密码']],
   ])('/%s is a Chinese page titled "%s" with real sections, and runs no script', async (path, title, words) => {
-    kit = await startSandbox();
     const res = await kit.app.inject({ method: 'GET', url: `/${path}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
@@ -28,7 +24,6 @@ describe('guide pages', () => {
   });
 
   it('the demo stand-ins keep their own pages, and a guide has no second page', async () => {
-    kit = await startSandbox();
     expect((await kit.app.inject({ method: 'GET', url: '/outside/mall' })).statusCode).toBe(200);
     expect((await kit.app.inject({ method: 'GET', url: `/${PROFIT}/more` })).statusCode).toBe(404);
   });

@@ -1,26 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Kit } from '../testKit';
-import { startSandbox } from '../testKit';
+import { describe, expect, it } from 'vitest';
+import { loggedIn } from '../testKit';
 
-let kit: Kit;
-let cookie: string;
-beforeEach(async () => {
-  kit = await startSandbox();
-  cookie = await kit.login('13800000001');
-});
-afterEach(async () => {
-  await kit.app.close();
-});
+const kit = loggedIn('13800000001');
 
-const info = async () => (await kit.post('AppNew/index/Login', {}, cookie)).json().UserInfo as { CanBalance: number; CanProfitBalance: number };
+const info = async () => (await kit.post('AppNew/index/Login', {}, kit.cookie)).json().UserInfo as { CanBalance: number; CanProfitBalance: number };
 const firstRow = async (tradetype: number) =>
-  (await kit.get('AppNew/Index/Withdrawals', { pageindex: '1', tradetype: String(tradetype) }, cookie)).json().listdata[0] as Record<string, unknown>;
+  (await kit.get('AppNew/Index/Withdrawals', { pageindex: '1', tradetype: String(tradetype) }, kit.cookie)).json().listdata[0] as Record<string, unknown>;
 const topBooking = async (path: 'tbAmountRecord' | 'CFAmountRecord') =>
-  (await kit.get(`AppNew/Index/${path}`, { pageindex: '1' }, cookie)).json().listdata[0] as Record<string, unknown>;
+  (await kit.get(`AppNew/Index/${path}`, { pageindex: '1' }, kit.cookie)).json().listdata[0] as Record<string, unknown>;
 const setState = (id: unknown, status: number) => kit.consoleCall('POST', 'withdrawals/state', { id, status });
 const withdrawProfit = (amount: number) =>
-  kit.app.inject({ method: 'POST', url: `/AppNew/Index/profitWithdrawals?payPwdA=123456&fee=2&canProfitBalance=${amount}`, headers: { cookie } });
+  kit.app.inject({ method: 'POST', url: `/AppNew/Index/profitWithdrawals?payPwdA=123456&fee=2&canProfitBalance=${amount}`, headers: { cookie: kit.cookie } });
 
 describe('withdrawal progress', () => {
   it('moves a withdrawal through 出款中 to 失败, giving the money back once with a booking', async () => {
@@ -31,7 +22,7 @@ describe('withdrawal progress', () => {
     expect((await setState(row.WithdrawID, 3)).statusCode).toBe(200);
     expect((await info()).CanProfitBalance).toBe(88.8);
     expect(await topBooking('CFAmountRecord')).toMatchObject({ ChgTypeName: '提现失败退回', ChgSign: '+50.00', EndAmount: 88.8 });
-    const [detail] = (await kit.get('AppNew/Index/GetwithdrawalProfit', { WithdrawID: String(row.WithdrawID) }, cookie)).json();
+    const [detail] = (await kit.get('AppNew/Index/GetwithdrawalProfit', { WithdrawID: String(row.WithdrawID) }, kit.cookie)).json();
     expect(detail).toMatchObject({ Status: 3, CheckDesc: '提现失败，已退回' });
     // decided: neither a second failure nor a success changes it again
     expect((await setState(row.WithdrawID, 3)).statusCode).toBe(409);
@@ -83,7 +74,7 @@ describe('settlement run', () => {
     expect((await info()).CanBalance).toBe(0);
     const row = await firstRow(1);
     expect(row).toMatchObject({ Amount: before, Status: 0 });
-    const [detail] = (await kit.get('AppNew/Index/GetwithdrawalsDetail', { WithdrawID: String(row.WithdrawID) }, cookie)).json();
+    const [detail] = (await kit.get('AppNew/Index/GetwithdrawalsDetail', { WithdrawID: String(row.WithdrawID) }, kit.cookie)).json();
     expect(detail).toMatchObject({ WithdrawTypeID: 1, CardNo: '6214****5678', Fee: 0 });
     expect(await topBooking('tbAmountRecord')).toMatchObject({ ChgTypeName: '结算', EndAmount: 0 });
     expect((await kit.consoleCall('POST', 'settle', { mobile: '13800000001' })).statusCode).toBe(409);
@@ -104,7 +95,7 @@ describe('withdrawal fee', () => {
   it('starts at 2 and takes a yuan amount', async () => {
     expect((await kit.consoleCall('GET', 'withdraw-fee')).json()).toEqual({ fee: 2 });
     expect((await kit.consoleCall('POST', 'withdraw-fee', { fee: 0 })).json()).toEqual({ ok: true, fee: 0 });
-    expect((await kit.get('AppNew/Index/Profit', {}, cookie)).json().Fee1).toBe('0.00');
+    expect((await kit.get('AppNew/Index/Profit', {}, kit.cookie)).json().Fee1).toBe('0.00');
   });
 
   it.each([['-1'], ['abc'], ['1.234'], ['100000']])('refuses the fee %j', async (fee) => {
@@ -136,8 +127,8 @@ describe('records by merchant and generated records', () => {
       type: 3,
       count: 33,
     });
-    const page2 = (await kit.get('AppNew/Index/Withdrawals', { pageindex: '2', tradetype: '3' }, cookie)).json();
-    const page4 = (await kit.get('AppNew/Index/Withdrawals', { pageindex: '4', tradetype: '3' }, cookie)).json();
+    const page2 = (await kit.get('AppNew/Index/Withdrawals', { pageindex: '2', tradetype: '3' }, kit.cookie)).json();
+    const page4 = (await kit.get('AppNew/Index/Withdrawals', { pageindex: '4', tradetype: '3' }, kit.cookie)).json();
     expect(page2.listdata).toHaveLength(20);
     expect(page4).toMatchObject({ hasmore: 0 });
     expect(page4.listdata).toHaveLength(80 - 60);

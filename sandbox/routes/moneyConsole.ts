@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../appContext';
 import { toFen } from '../money';
-import { ACCOUNT, PROFIT, bankName, book, recordCode, setWithdrawFeeFen, settlementCard, withdrawFeeFen } from '../records';
+import { recordCode } from '../recordCode';
+import { ACCOUNT, PROFIT, bankName, book, setWithdrawFeeFen, settlementCard, withdrawFeeFen } from '../records';
 import { findUserByMobile } from '../users';
 import { bodyOf, fail, text } from './consoleHelpers';
 import type { WithdrawalRow } from './records';

@@ -1,22 +1,22 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DIRECT_RECRUITS, INDIRECT_RECRUITS } from '../db/contentSeed';
-import { allPages, loggedIn, type Page, type Row } from './testLogin';
+import { allPages, loggedIn, type Page, type Row } from '../testKit';
 
-const box = loggedIn('13800000003');
+const kit = loggedIn('13800000003');
 
-const list = async (fields: Record<string, string>, who = box.cookie) => (await box.kit.get('AppNew/Index/RecommendList', { pageindex: '1', ...fields }, who)).json() as Page;
+const list = async (fields: Record<string, string>, who = kit.cookie) => (await kit.get('AppNew/Index/RecommendList', { pageindex: '1', ...fields }, who)).json() as Page;
 // the client sends the count's fields in the query of a POST
-const counts = async (fields: Record<string, string>, who = box.cookie) =>
-  (await box.kit.app.inject({ method: 'POST', url: `//AppNew/Index/RecommendCount?${new URLSearchParams({ getType: '1', kewords: '', userType: '0', ...fields })}`, headers: { cookie: who } })).json();
-const remark = async (UserID: string | number, Remark: string, who = box.cookie) => (await box.kit.get('AppNew/Index/RemarkSave', { UserID: String(UserID), Remark }, who)).json();
+const counts = async (fields: Record<string, string>, who = kit.cookie) =>
+  (await kit.app.inject({ method: 'POST', url: `//AppNew/Index/RecommendCount?${new URLSearchParams({ getType: '1', kewords: '', userType: '0', ...fields })}`, headers: { cookie: who } })).json();
+const remark = async (UserID: string | number, Remark: string, who = kit.cookie) => (await kit.get('AppNew/Index/RemarkSave', { UserID: String(UserID), Remark }, who)).json();
 
 async function allRows(fetch: (page: number) => Promise<Page>): Promise<{ rows: Row[]; pages: Page[] }> {
   const pages = await allPages(fetch);
   return { rows: pages.flatMap((p) => p.listdata), pages };
 }
 
-async function userId(mobile: string, who = box.cookie): Promise<number> {
+async function userId(mobile: string, who = kit.cookie): Promise<number> {
   const { rows } = await allRows((page) => list({ pageindex: String(page), shopType: '3' }, who));
   const row = rows.find((r) => r.Phone === mobile);
   if (!row) throw new Error(`${mobile} is not in the network`);
@@ -25,24 +25,24 @@ async function userId(mobile: string, who = box.cookie): Promise<number> {
 
 describe('access', () => {
   it.each([
-    ['RecommendCount', () => box.kit.post('AppNew/Index/RecommendCount', { getType: '1' })],
-    ['RecommendList', () => box.kit.get('AppNew/Index/RecommendList', { pageindex: '1', shopType: '3' })],
-    ['Recommend', () => box.kit.get('AppNew/Index/Recommend', { pageindex: '1' })],
-    ['RemarkSave', () => box.kit.get('AppNew/Index/RemarkSave', { UserID: '8', Remark: 'x' })],
+    ['RecommendCount', () => kit.post('AppNew/Index/RecommendCount', { getType: '1' })],
+    ['RecommendList', () => kit.get('AppNew/Index/RecommendList', { pageindex: '1', shopType: '3' })],
+    ['Recommend', () => kit.get('AppNew/Index/Recommend', { pageindex: '1' })],
+    ['RemarkSave', () => kit.get('AppNew/Index/RemarkSave', { UserID: '8', Remark: 'x' })],
   ])('%s without a login answers status 0 and no rows', async (_op, call) => {
     expect((await call()).json()).toEqual({ status: 0, msg: '请先登录' });
   });
 
   it('gives nothing for a merchant outside the caller\'s network, however it is written', async () => {
-    const outsider = await box.kit.login('13800000002');
+    const outsider = await kit.login('13800000002');
     const stranger = await userId('13810000301');
     for (const UserID of [String(stranger), 'abc', '1.5', '99999']) {
       expect(await list({ UserID, shopType: '0' }, outsider)).toEqual({ status: 1, listdata: [], pageindex: 2, hasmore: 0 });
       expect(await counts({ UserID }, outsider)).toEqual({ status: 1, isNum: 0, notNum: 0, count: 0 });
     }
     // nor may a recruit look up into his recommender's network
-    const recommender = await userId('13800000003', await box.kit.login('13800000004'));
-    const li = await box.kit.login('13800000001');
+    const recommender = await userId('13800000003', await kit.login('13800000004'));
+    const li = await kit.login('13800000001');
     expect((await list({ UserID: String(recommender), shopType: '0' }, li)).listdata).toEqual([]);
     expect((await counts({ UserID: String(recommender) }, li)).count).toBe(0);
   });
@@ -50,7 +50,7 @@ describe('access', () => {
   it('takes a remark only on the caller\'s own direct recruits', async () => {
     const indirect = await userId(INDIRECT_RECRUITS[0].mobile);
     const direct = await userId('13810000301');
-    const outsider = await box.kit.login('13800000002');
+    const outsider = await kit.login('13800000002');
     expect((await remark(indirect, '间接的')).status).toBe(0);
     expect((await remark(direct, '不是我的', outsider)).status).toBe(0);
     expect((await remark('abc', '无效')).status).toBe(0);
@@ -82,7 +82,7 @@ describe('the network lists and counts', () => {
     const all = (await allRows((page) => list({ pageindex: String(page), shopType: '3' }))).rows;
     const byPhone = new Map([...DIRECT_RECRUITS, ...INDIRECT_RECRUITS].map((r) => [r.mobile, r]));
     const statusOf = async (phone: unknown) =>
-      byPhone.get(String(phone))?.status ?? ((await box.kit.consoleCall('GET', 'users')).json() as { mobile: string; status: number }[]).find((u) => u.mobile === phone)!.status;
+      byPhone.get(String(phone))?.status ?? ((await kit.consoleCall('GET', 'users')).json() as { mobile: string; status: number }[]).find((u) => u.mobile === phone)!.status;
     const statuses = await Promise.all(all.map((r) => statusOf(r.Phone)));
     const approved = statuses.filter((s) => s === 1).length;
 
@@ -131,9 +131,9 @@ describe('the network lists and counts', () => {
 
   it('reports each merchant\'s collected sum as dMoney and his trades in the turnover list', async () => {
     const mobile = '13810000301';
-    const turnover = async () => (await allRows((page) => box.kit.get('AppNew/Index/Recommend', { pageindex: String(page) }, box.cookie).then((r) => r.json() as Promise<Page>))).rows;
+    const turnover = async () => (await allRows((page) => kit.get('AppNew/Index/Recommend', { pageindex: String(page) }, kit.cookie).then((r) => r.json() as Promise<Page>))).rows;
     const before = (await turnover()).find((r) => r.UserName === mobile)!;
-    await box.kit.consoleCall('POST', 'pay', { mobile, amount: '50.25' });
+    await kit.consoleCall('POST', 'pay', { mobile, amount: '50.25' });
     const after = (await turnover()).find((r) => r.UserName === mobile)!;
     expect(after.RechargeSum).toBe((before.RechargeSum as number) + 1);
     expect(after.dMoney).toBeCloseTo((before.dMoney as number) + 50.25, 2);
@@ -142,7 +142,7 @@ describe('the network lists and counts', () => {
   });
 
   it('lists the direct recruits in the turnover list, without a name as null', async () => {
-    const rows = (await allRows((page) => box.kit.get('AppNew/Index/Recommend', { pageindex: String(page) }, box.cookie).then((r) => r.json() as Promise<Page>))).rows;
+    const rows = (await allRows((page) => kit.get('AppNew/Index/Recommend', { pageindex: String(page) }, kit.cookie).then((r) => r.json() as Promise<Page>))).rows;
     expect(rows).toHaveLength(24);
     expect(rows.some((r) => r.TrueName === null)).toBe(true);
     expect(rows.map((r) => r.UserName)).not.toContain(INDIRECT_RECRUITS[0].mobile);
@@ -156,13 +156,13 @@ describe('remarks', () => {
     const rowOf = async (who: string, shopType: string) =>
       (await allRows((page) => list({ pageindex: String(page), shopType }, who))).rows.find((r) => r.UserID === id)!;
     expect(await remark(id, '老客户<b>VIP</b>')).toEqual({ status: 1, msg: '备注成功' });
-    expect((await rowOf(box.cookie, '1')).UserRemark).toBe('老客户<b>VIP</b>');
+    expect((await rowOf(kit.cookie, '1')).UserRemark).toBe('老客户<b>VIP</b>');
     await remark(id, '换个备注');
-    expect((await rowOf(box.cookie, '1')).UserRemark).toBe('换个备注');
+    expect((await rowOf(kit.cookie, '1')).UserRemark).toBe('换个备注');
     // the caller's own recommender sees the same merchant as indirect, without the remark
-    expect((await rowOf(await box.kit.login('13800000004'), '2')).UserRemark).toBeNull();
+    expect((await rowOf(await kit.login('13800000004'), '2')).UserRemark).toBeNull();
     expect((await remark(id, '')).status).toBe(1);
-    expect((await rowOf(box.cookie, '1')).UserRemark).toBeNull();
+    expect((await rowOf(kit.cookie, '1')).UserRemark).toBeNull();
   });
 
   it('takes 50 characters and refuses 51 with a message, keeping the old remark', async () => {
@@ -177,7 +177,7 @@ describe('remarks', () => {
 });
 
 describe('the remote-collection page', () => {
-  const page = (query: Record<string, string>) => box.kit.app.inject({ method: 'GET', url: `//AppNew/Index/WeChatEWM_HYSJ?${new URLSearchParams(query)}` });
+  const page = (query: Record<string, string>) => kit.app.inject({ method: 'GET', url: `//AppNew/Index/WeChatEWM_HYSJ?${new URLSearchParams(query)}` });
 
   it('shows the code picture and the amount to a payer without a login, all as text', async () => {
     const res = await page({ url: 'https://gate.example/qr?code=weixin://wxpay/abc&size=2', moeny: '198.00', vals: '李明' });

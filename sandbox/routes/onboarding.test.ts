@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Kit } from '../testKit';
-import { startSandbox } from '../testKit';
+import { describe, expect, it } from 'vitest';
+import { freshSandbox } from '../testKit';
 
-let kit: Kit;
-beforeEach(async () => {
-  kit = await startSandbox();
-});
-afterEach(async () => {
-  await kit.app.close();
-});
+const kit = freshSandbox();
 
 const NEW = '13912345678';
 const SECOND = 1000;

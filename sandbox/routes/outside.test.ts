@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Kit } from '../testKit';
+import { describe, expect, it } from 'vitest';
+import { freshSandbox } from '../testKit';
 import { QR_IMAGE_PATH } from './outside';
 
-let kit: Kit | undefined;
-afterEach(async () => {
-  await kit?.app.close();
-});
+const kit = freshSandbox();
 
 describe('QR-image service stand-in', () => {
   it('draws the raw text after "?" as a PNG, and refuses an empty or oversized text', async () => {
-    kit = await startSandbox();
     const app = kit.app;
     const png = await app.inject({ method: 'GET', url: `${QR_IMAGE_PATH}?weixin://wxpay/bizpayurl?pr=Ab+c&d=1` });
     expect(png.statusCode).toBe(200);

@@ -3,35 +3,17 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { START } from '../testKit';
+import { START, logIn, loggedIn } from '../testKit';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF head picture'), Buffer.from([0xff, 0xd9])]);
 const BOUNDARY = '----quendaHeadBoundary';
 const SAVE = '//AppNew/Index/SaveHeardImg';
 
-let dataDir: string;
-let app: FastifyInstance;
-let cookie: string;
+const kit = loggedIn('13800000001', { onDisk: true });
 
-async function login(mobile: string, on = app): Promise<string> {
-  const res = await on.inject({ method: 'POST', url: '/AppNew/index/LoginVail', payload: { UserName: mobile, LoginPWD: '123456' } });
-  return `QuendaSession=${res.cookies.find((c) => c.name === 'QuendaSession')?.value}`;
-}
-
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'quenda-head-test-'));
-  app = await buildApp({ dataDir, now: () => START });
-  cookie = await login('13800000001');
-});
-afterEach(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-async function uploaded(who = cookie, on = app): Promise<string> {
+async function uploaded(who = kit.cookie, on = kit.app): Promise<string> {
   const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name=""; filename="img_file_img_HeardImg1.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
   const res = await on.inject({
     method: 'POST',
@@ -42,7 +24,7 @@ async function uploaded(who = cookie, on = app): Promise<string> {
   return `/${res.json().msg as string}`;
 }
 
-const save = (heardImgPath: string | undefined, who: string | null = cookie, url = SAVE, on = app) =>
+const save = (heardImgPath: string | undefined, who: string | null = kit.cookie, url = SAVE, on = kit.app) =>
   on.inject({
     method: 'POST',
     url,
@@ -50,7 +32,7 @@ const save = (heardImgPath: string | undefined, who: string | null = cookie, url
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(who ? { cookie: who } : {}) },
   });
 
-const headImage = async (who = cookie, on = app) =>
+const headImage = async (who = kit.cookie, on = kit.app) =>
   (await on.inject({ method: 'POST', url: '//AppNew/index/Login', headers: { cookie: who } })).json().UserInfo.HeardImg as string;
 
 describe('SaveHeardImg', () => {
@@ -62,9 +44,9 @@ describe('SaveHeardImg', () => {
     expect(await headImage()).toBe(path);
     expect(before).not.toBe(path);
     // the picture itself is there for the client to show
-    expect((await app.inject({ method: 'GET', url: `/${path}` })).statusCode).toBe(200);
+    expect((await kit.app.inject({ method: 'GET', url: `/${path}` })).statusCode).toBe(200);
     // nobody else's head image changed
-    expect(await headImage(await login('13800000002'))).not.toBe(path);
+    expect(await headImage(await kit.login('13800000002'))).not.toBe(path);
   });
 
   it('refuses without a login and changes nothing', async () => {
@@ -78,8 +60,8 @@ describe('SaveHeardImg', () => {
   it('takes no path of the caller choosing: only a stored upload, by shape and by file', async () => {
     const path = await uploaded();
     // a file beside the uploads that a path could try to reach
-    writeFileSync(join(dataDir, 'card.jpg'), JPEG);
-    mkdirSync(join(dataDir, 'uploads', '20240510'), { recursive: true });
+    writeFileSync(join(kit.dataDir, 'card.jpg'), JPEG);
+    mkdirSync(join(kit.dataDir, 'uploads', '20240510'), { recursive: true });
     const missing = path.replace(/[0-9a-f]{24}/, 'a'.repeat(24));
     const before = await headImage();
     for (const bad of [
@@ -102,24 +84,24 @@ describe('SaveHeardImg', () => {
     }
     // a folder with a picture's name is no picture
     const dirName = `/Upload/20240510/${'c'.repeat(24)}.jpg`;
-    mkdirSync(join(dataDir, 'uploads', dirName.slice('/Upload/'.length)));
+    mkdirSync(join(kit.dataDir, 'uploads', dirName.slice('/Upload/'.length)));
     expect((await save(dirName)).json().status).toBe(0);
     expect(await headImage()).toBe(before);
   });
 
   it('saves only a picture the caller uploaded: another merchant\'s reads like no picture, on both addresses', async () => {
     const mine = await uploaded();
-    const other = await login('13800000002');
+    const other = await kit.login('13800000002');
     const theirs = await uploaded(other);
     const before = await headImage();
     // the personal centre calls one address, the dashboard the other
     for (const url of [SAVE, '/AppNew/Index/SaveHeardImg']) {
-      expect((await save(theirs, cookie, url)).json(), url).toEqual({ status: 0, msg: '头像保存失败' });
+      expect((await save(theirs, kit.cookie, url)).json(), url).toEqual({ status: 0, msg: '头像保存失败' });
       expect((await save(mine, other, url)).json(), url).toEqual({ status: 0, msg: '头像保存失败' });
     }
     // a file of the stored shape that no upload made is nobody's
     const stray = `/Upload/20240510/${'d'.repeat(24)}.jpg`;
-    writeFileSync(join(dataDir, 'uploads', stray.slice('/Upload/'.length)), JPEG);
+    writeFileSync(join(kit.dataDir, 'uploads', stray.slice('/Upload/'.length)), JPEG);
     expect((await save(stray)).json()).toEqual({ status: 0, msg: '头像保存失败' });
     expect(await headImage()).toBe(before);
     expect((await save(mine)).json().status).toBe(1);
@@ -132,7 +114,7 @@ describe('SaveHeardImg', () => {
     const dbFile = join(dir, 'sandbox.db');
     try {
       let old = await buildApp({ dbFile, dataDir: dir, now: () => START });
-      const a = await login('13800000001', old);
+      const a = await logIn(old, '13800000001');
       const head = await uploaded(a, old);
       const unnamed = await uploaded(a, old);
       const shared = await uploaded(a, old);
@@ -145,7 +127,7 @@ describe('SaveHeardImg', () => {
       db.close();
 
       old = await buildApp({ dbFile, dataDir: dir, now: () => START });
-      const [a2, b2] = [await login('13800000001', old), await login('13800000002', old)];
+      const [a2, b2] = [await logIn(old, '13800000001'), await logIn(old, '13800000002')];
       expect((await save(head, a2, SAVE, old)).json().status).toBe(1);
       expect((await save(head, b2, SAVE, old)).json().status).toBe(0);
       for (const who of [a2, b2]) for (const path of [unnamed, shared]) expect((await save(path, who, SAVE, old)).json().status).toBe(0);
@@ -160,8 +142,8 @@ describe('SaveHeardImg', () => {
       db.prepare("UPDATE users SET head_img = ? WHERE mobile = '13800000003'").run(unnamed);
       db.close();
       old = await buildApp({ dbFile, dataDir: dir, now: () => START });
-      expect((await save(unnamed, await login('13800000003', old), SAVE, old)).json().status).toBe(0);
-      expect((await save(fresh, await login('13800000002', old), SAVE, old)).json().status).toBe(1);
+      expect((await save(unnamed, await logIn(old, '13800000003'), SAVE, old)).json().status).toBe(0);
+      expect((await save(fresh, await logIn(old, '13800000002'), SAVE, old)).json().status).toBe(1);
       await old.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

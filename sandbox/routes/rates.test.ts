@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Kit } from '../testKit';
-import { startSandbox } from '../testKit';
+import { describe, expect, it } from 'vitest';
+import { freshSandbox } from '../testKit';
 
-let kit: Kit;
-beforeEach(async () => {
-  kit = await startSandbox();
-});
-afterEach(async () => {
-  await kit.app.close();
-});
+const kit = freshSandbox();
 
 const rates = async (mobile: string) => (await kit.get('AppNew/Index/Ratequery', {}, await kit.login(mobile))).json();
 type Entry = { PaymentID: number; MobileRateT1?: number; MobileRate?: number; TrueName?: string };

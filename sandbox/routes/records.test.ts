@@ -3,20 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import type { Kit } from '../testKit';
-import { startSandbox } from '../testKit';
+import { logIn, loggedIn } from '../testKit';
 
-let kit: Kit;
-let cookie: string;
-beforeEach(async () => {
-  kit = await startSandbox();
-  cookie = await kit.login('13800000001');
-});
-afterEach(async () => {
-  await kit.app.close();
-});
+const kit = loggedIn('13800000001');
 
 interface Page {
   listdata: Record<string, unknown>[];
@@ -25,10 +16,10 @@ interface Page {
   tradetype?: number | string;
 }
 
-const records = async (tradetype: string | number, pageindex: string | number, who = cookie) =>
+const records = async (tradetype: string | number, pageindex: string | number, who = kit.cookie) =>
   (await kit.get('AppNew/Index/Withdrawals', { pageindex: String(pageindex), tradetype: String(tradetype) }, who)).json() as Page;
 
-const statement = async (path: 'tbAmountRecord' | 'CFAmountRecord', pageindex: number, who = cookie) =>
+const statement = async (path: 'tbAmountRecord' | 'CFAmountRecord', pageindex: number, who = kit.cookie) =>
   (await kit.get(`AppNew/Index/${path}`, { pageindex: String(pageindex) }, who)).json() as Page;
 
 const ms = (addDate: unknown) => Number(/^\/Date\((\d+)\)\/$/.exec(String(addDate))?.[1]);
@@ -122,7 +113,7 @@ describe('record lists', () => {
 });
 
 describe('record details', () => {
-  const detail = async (path: string, field: string, id: unknown, who = cookie) =>
+  const detail = async (path: string, field: string, id: unknown, who = kit.cookie) =>
     (await kit.get(`AppNew/Index/${path}`, { [field]: String(id) }, who)).json() as Record<string, unknown>[];
 
   it('answers a collection, an order, a settlement and a profit withdrawal as an array of one, card numbers masked', async () => {
@@ -163,10 +154,10 @@ describe('record details', () => {
     ['a profit withdrawal asked as a settlement', 'GetwithdrawalsDetail', 'WithdrawID', 3, '13800000001'],
     ['a settlement asked as a profit withdrawal', 'GetwithdrawalProfit', 'WithdrawID', 1, '13800000001'],
   ])('answers [] for %s', async (_case, path, field, type, owner) => {
-    const ownerCookie = owner === '13800000001' ? cookie : await kit.login(owner);
+    const ownerCookie = owner === '13800000001' ? kit.cookie : await kit.login(owner);
     const id = (await records(type, 1, ownerCookie)).listdata[0][field];
     expect(await detail(path, field, id)).toEqual([]);
-    if (ownerCookie !== cookie) expect(await detail(path, field, id, ownerCookie)).toHaveLength(1);
+    if (ownerCookie !== kit.cookie) expect(await detail(path, field, id, ownerCookie)).toHaveLength(1);
   });
 
   it.each([['0'], ['abc'], ['999999'], ['1 OR 1=1']])('answers [] for the id %j, and without a login', async (id) => {
@@ -186,7 +177,7 @@ describe('statements', () => {
     const rows = pages.flatMap((p) => p.listdata);
     expect(rows).toHaveLength(total);
     expect(pages.at(-1)!.hasmore).toBe(0);
-    const info = (await kit.post('AppNew/index/Login', {}, cookie)).json().UserInfo;
+    const info = (await kit.post('AppNew/index/Login', {}, kit.cookie)).json().UserInfo;
     expect(rows[0].EndAmount).toBe(info[balanceField]);
     for (let i = 0; i + 1 < rows.length; i += 1) {
       const fen = (v: unknown) => Math.round(Number(v) * 100);
@@ -204,17 +195,17 @@ describe('statements', () => {
   });
 
   it('books every arriving payment, by any way of paying, on the account balance', async () => {
-    const before = (await kit.post('AppNew/index/Login', {}, cookie)).json().UserInfo.CanBalance;
+    const before = (await kit.post('AppNew/index/Login', {}, kit.cookie)).json().UserInfo.CanBalance;
     await kit.consoleCall('POST', 'pay', { mobile: '13800000001', amount: '100', payType: 1 });
     const [top] = (await statement('tbAmountRecord', 1)).listdata;
-    const after = (await kit.post('AppNew/index/Login', {}, cookie)).json().UserInfo.CanBalance;
+    const after = (await kit.post('AppNew/index/Login', {}, kit.cookie)).json().UserInfo.CanBalance;
     expect(top).toMatchObject({ ChgTypeName: '收款', EndAmount: after });
     // the T1 quick-payment rate of a 商户 (0.60%) is kept back as the fee
     expect(top.ChgSign).toBe('+99.40');
     expect(Math.round((after - before) * 100)).toBe(9940);
     const [collection] = (await records(0, 1)).listdata;
     expect(collection).toMatchObject({ dMoney: 100, Status: 1 });
-    const [d] = (await kit.get('AppNew/Index/SettradDetail', { RechargeID: String(collection.RechargeID) }, cookie)).json();
+    const [d] = (await kit.get('AppNew/Index/SettradDetail', { RechargeID: String(collection.RechargeID) }, kit.cookie)).json();
     expect(d).toMatchObject({ PaymentName: '快捷支付', Fee: '0.60', OrderID: 0 });
   });
 
@@ -232,10 +223,9 @@ describe('an older data folder', () => {
     const count = async () => {
       const app = await buildApp({ dbFile, dataDir: dir });
       try {
-        const login = await app.inject({ method: 'POST', url: '/AppNew/index/LoginVail', payload: { UserName: '13800000001', LoginPWD: '123456' } });
-        const session = login.cookies.find((c) => c.name === 'QuendaSession')!;
+        const cookie = await logIn(app, '13800000001');
         const res = await app.inject({ method: 'GET', url: '/sandbox/api/records' });
-        const profit = await app.inject({ method: 'GET', url: '/AppNew/Index/Profit', cookies: { QuendaSession: session.value } });
+        const profit = await app.inject({ method: 'GET', url: '/AppNew/Index/Profit', headers: { cookie } });
         return { counts: (res.json() as { mobile: string }[]).find((r) => r.mobile === '13800000001'), card: profit.json().UserInfo.CardNo };
       } finally {
         await app.close();

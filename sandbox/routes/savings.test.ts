@@ -1,17 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Kit } from '../testKit';
-import { startSandbox } from '../testKit';
+import { describe, expect, it } from 'vitest';
+import { loggedIn } from '../testKit';
 
-let kit: Kit;
-let cookie: string;
-beforeEach(async () => {
-  kit = await startSandbox();
-  cookie = await kit.login('13800000001');
-});
-afterEach(async () => {
-  await kit.app.close();
-});
+const kit = loggedIn('13800000001');
 
 const change = {
   CardNo: '6217000012349876',
@@ -25,14 +16,14 @@ const change = {
 };
 
 // The client's fields are a prepared text that starts with "&", sent as the query of a default call.
-const submit = async (fields: Record<string, string> = {}, who = cookie) =>
+const submit = async (fields: Record<string, string> = {}, who = kit.cookie) =>
   (await kit.app.inject({ method: 'GET', url: `//AppNew/Tarvo/SabingSave?&${new URLSearchParams({ ...change, ...fields })}`, headers: { cookie: who } })).json() as {
     status: number;
     msg: string;
   };
 
 const changes = async () => (await kit.consoleCall('GET', 'card-changes')).json() as Record<string, unknown>[];
-const profitCard = async () => (await kit.get('AppNew/Index/Profit', {}, cookie)).json();
+const profitCard = async () => (await kit.get('AppNew/Index/Profit', {}, kit.cookie)).json();
 
 describe('settlement card change request', () => {
   it('takes one request, kept with the number masked, and refuses a second while it waits', async () => {
@@ -89,10 +80,10 @@ describe('card changes in the console', () => {
     const [{ id }] = await changes();
     expect((await decide(id, 'approve')).json()).toEqual({ ok: true, id, status: 1 });
     expect(await profitCard()).toMatchObject({ UserInfo: { CardNo: '6217****9876', BankName: '中国银行' }, BankIcon: '/Areas/App/images/bank/31.svg' });
-    const paid = await kit.app.inject({ method: 'POST', url: '/AppNew/Index/profitWithdrawals?payPwdA=123456&fee=2&canProfitBalance=10', headers: { cookie } });
+    const paid = await kit.app.inject({ method: 'POST', url: '/AppNew/Index/profitWithdrawals?payPwdA=123456&fee=2&canProfitBalance=10', headers: { cookie: kit.cookie } });
     expect(paid.json().status).toBe(1);
-    const [row] = (await kit.get('AppNew/Index/Withdrawals', { pageindex: '1', tradetype: '3' }, cookie)).json().listdata;
-    const [detail] = (await kit.get('AppNew/Index/GetwithdrawalProfit', { WithdrawID: String(row.WithdrawID) }, cookie)).json();
+    const [row] = (await kit.get('AppNew/Index/Withdrawals', { pageindex: '1', tradetype: '3' }, kit.cookie)).json().listdata;
+    const [detail] = (await kit.get('AppNew/Index/GetwithdrawalProfit', { WithdrawID: String(row.WithdrawID) }, kit.cookie)).json();
     expect(detail).toMatchObject({ CardNo: '6217****9876', BankName: '中国银行' });
     // decided once: a second decision finds nothing waiting, and a new request may follow
     expect((await decide(id, 'reject')).statusCode).toBe(409);

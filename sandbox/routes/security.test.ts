@@ -3,30 +3,21 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { CODE_TTL_MS } from '../sms';
-import type { Kit } from '../testKit';
-import { startSandbox } from '../testKit';
+import { loggedIn } from '../testKit';
 
-let kit: Kit;
-let cookie: string;
-beforeEach(async () => {
-  kit = await startSandbox();
-  cookie = await kit.login('13800000001');
-});
-afterEach(async () => {
-  await kit.app.close();
-});
+const kit = loggedIn('13800000001');
 
 type Reply = { status: number | string; msg?: string; BoundPhone?: string };
-const post = async (path: string, fields: Record<string, string>, who = cookie) => (await kit.post(path, fields, who)).json() as Reply;
+const post = async (path: string, fields: Record<string, string>, who = kit.cookie) => (await kit.post(path, fields, who)).json() as Reply;
 const updatePwd = (oldPassWord: string, newPassWord: string, type: string, who?: string) =>
-  post('AppNew/Index/UpdatePwd', { oldPassWord, newPassWord, type }, who ?? cookie);
+  post('AppNew/Index/UpdatePwd', { oldPassWord, newPassWord, type }, who ?? kit.cookie);
 const loginWorks = async (mobile: string, password: string) =>
   (await kit.post('AppNew/index/LoginVail', { UserName: mobile, LoginPWD: password })).json().status === 1;
 const withdraw = async (payPwdA: string) =>
-  (await kit.app.inject({ method: 'POST', url: `/AppNew/Index/profitWithdrawals?${new URLSearchParams({ payPwdA, fee: '2', canProfitBalance: '10' })}`, headers: { cookie } })).json() as Reply;
+  (await kit.app.inject({ method: 'POST', url: `/AppNew/Index/profitWithdrawals?${new URLSearchParams({ payPwdA, fee: '2', canProfitBalance: '10' })}`, headers: { cookie: kit.cookie } })).json() as Reply;
 /** Signs a new merchant up and returns his login. */
 async function register(mobile: string): Promise<string> {
   await kit.get('AppNew/Tarvo/GetMobileCode', { mobile });
@@ -53,7 +44,7 @@ describe('UpdatePwd', () => {
     const other = await kit.login('13800000001');
     expect(await updatePwd('123456', 'newpass_1', '0')).toEqual({ status: 1, msg: '登录密码修改成功' });
     expect((await kit.post('AppNew/index/Login', {}, other)).json().status).toBe(0);
-    expect((await kit.post('AppNew/index/Login', {}, cookie)).json().status).toBe(1);
+    expect((await kit.post('AppNew/index/Login', {}, kit.cookie)).json().status).toBe(1);
     expect(await loginWorks('13800000001', '123456')).toBe(false);
     expect(await loginWorks('13800000001', 'newpass_1')).toBe(true);
   });
@@ -117,7 +108,7 @@ describe('BindingPhone1', () => {
 
 describe('ForgetPwd2', () => {
   const reset = (fields: Record<string, string>, who?: string) =>
-    post('AppNew/Index/ForgetPwd2', { PayPWD: '654321', mobile: '13800000001', ...fields }, who ?? cookie);
+    post('AppNew/Index/ForgetPwd2', { PayPWD: '654321', mobile: '13800000001', ...fields }, who ?? kit.cookie);
 
   it('resets the payment password with the code of the bound number, once', async () => {
     expect((await sendCode('13800000001')).status).toBe(1);

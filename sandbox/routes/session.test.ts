@@ -2,19 +2,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { LOGIN_BLOCKED_MSG } from './session';
-import type { Kit } from '../testKit';
-import { startSandbox } from '../testKit';
+import { freshSandbox } from '../testKit';
 
-let kit: Kit;
-beforeEach(async () => {
-  kit = await startSandbox();
-});
-afterEach(async () => {
-  await kit.app.close();
-});
+const kit = freshSandbox();
 
 describe('login', () => {
   it('opens a login with an HttpOnly, SameSite=Strict cookie and answers the user information', async () => {

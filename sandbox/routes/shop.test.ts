@@ -1,19 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NO_SHOP_NAME } from './shop';
-import type { Kit } from '../testKit';
-import { startSandbox } from '../testKit';
+import { loggedIn } from '../testKit';
 
-let kit: Kit;
+const kit = loggedIn('13800000001');
 let li: string;
 let sun: string;
 beforeEach(async () => {
-  kit = await startSandbox();
-  li = await kit.login('13800000001');
+  li = kit.cookie;
   sun = await kit.login('13800000002');
-});
-afterEach(async () => {
-  await kit.app.close();
 });
 
 type Product = { ProductID: number; ProductName: string; ProductPrice: number; StockNum: number; Description: string; ImgPath: string };

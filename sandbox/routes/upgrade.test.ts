@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CARDS } from '../db/seed';
-import type { Kit } from '../testKit';
-import { startSandbox } from '../testKit';
+import { freshSandbox } from '../testKit';
 import { QR_IMAGE_PATH } from './outside';
 
-let kit: Kit;
-beforeEach(async () => {
-  kit = await startSandbox();
-});
-afterEach(async () => {
-  await kit.app.close();
-});
+const kit = freshSandbox();
 
 type Reply = Record<string, unknown>;
 

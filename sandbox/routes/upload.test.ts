@@ -1,11 +1,8 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
-import { START } from '../testKit';
+import { describe, expect, it } from 'vitest';
+import { loggedIn } from '../testKit';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF demo picture bytes'), Buffer.from([0xff, 0xd9])]);
 const BOUNDARY = '----quendaTestBoundary';
@@ -19,22 +16,10 @@ function multipart(bytes: Buffer, filename: string, type: string, fieldName = ''
   };
 }
 
-let dataDir: string;
-let app: FastifyInstance;
-let cookie: string;
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'quenda-upload-test-'));
-  app = await buildApp({ dataDir, now: () => START });
-  const login = await app.inject({ method: 'POST', url: '/AppNew/index/LoginVail', payload: { UserName: '13800000005', LoginPWD: '123456' } });
-  cookie = `QuendaSession=${login.cookies.find((c) => c.name === 'QuendaSession')?.value}`;
-});
-afterEach(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const kit = loggedIn('13800000005', { onDisk: true });
 
 const upload = (body: { payload: Buffer; headers: Record<string, string> }, withLogin = true) =>
-  app.inject({ method: 'POST', url: '//admin/Common/UpImg?isAbb=1&abbVal=0.6', payload: body.payload, headers: { ...body.headers, ...(withLogin ? { cookie } : {}) } });
+  kit.app.inject({ method: 'POST', url: '//admin/Common/UpImg?isAbb=1&abbVal=0.6', payload: body.payload, headers: { ...body.headers, ...(withLogin ? { cookie: kit.cookie } : {}) } });
 
 describe('image upload', () => {
   it('stores a JPEG sent under an empty field name and serves it back from the path in msg', async () => {
@@ -43,15 +28,15 @@ describe('image upload', () => {
     const { status, msg } = res.json();
     expect(status).toBe(1);
     expect(msg).toMatch(/^Upload\/20240510\/[0-9a-f]{24}\.jpg$/);
-    expect(readdirSync(join(dataDir, 'uploads', '20240510'))).toHaveLength(1);
+    expect(readdirSync(join(kit.dataDir, 'uploads', '20240510'))).toHaveLength(1);
     // identity photos: the owner's alone
-    const [stored] = readdirSync(join(dataDir, 'uploads', '20240510'));
-    expect(statSync(join(dataDir, 'uploads', '20240510', stored)).mode & 0o777).toBe(0o600);
-    expect(statSync(join(dataDir, 'uploads', '20240510')).mode & 0o777).toBe(0o700);
+    const [stored] = readdirSync(join(kit.dataDir, 'uploads', '20240510'));
+    expect(statSync(join(kit.dataDir, 'uploads', '20240510', stored)).mode & 0o777).toBe(0o600);
+    expect(statSync(join(kit.dataDir, 'uploads', '20240510')).mode & 0o777).toBe(0o700);
 
     // The client shows the picture from the base address plus msg, and stores "/" + msg.
     for (const url of [`/${msg}`, `//${msg}`]) {
-      const back = await app.inject({ method: 'GET', url });
+      const back = await kit.app.inject({ method: 'GET', url });
       expect(back.statusCode).toBe(200);
       expect(back.headers['content-type']).toBe('image/jpeg');
       expect(back.rawPayload.equals(JPEG)).toBe(true);
@@ -61,10 +46,9 @@ describe('image upload', () => {
   it('serves it to whoever holds the path, kept by no cache', async () => {
     const { msg } = (await upload(multipart(JPEG, 'BankCardPhoto1715335200000.jpg', 'image/jpeg'))).json();
     // head and shop pictures are shown to other merchants and to customers without a login
-    const other = await app.inject({ method: 'POST', url: '/AppNew/index/LoginVail', payload: { UserName: '13800000002', LoginPWD: '123456' } });
-    const otherCookie = `QuendaSession=${other.cookies.find((c) => c.name === 'QuendaSession')?.value}`;
-    for (const headers of [{ cookie }, { cookie: otherCookie }, {}]) {
-      const back = await app.inject({ method: 'GET', url: `/${msg}`, headers });
+    const otherCookie = await kit.login('13800000002');
+    for (const headers of [{ cookie: kit.cookie }, { cookie: otherCookie }, {}]) {
+      const back = await kit.app.inject({ method: 'GET', url: `/${msg}`, headers });
       expect(back.statusCode).toBe(200);
       expect(back.headers['cache-control']).toBe('private, no-store');
     }
@@ -84,20 +68,20 @@ describe('image upload', () => {
     const res = await upload(multipart(JPEG, 'a.jpg', 'image/jpeg'), false);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ status: 401, msg: '请先登录' });
-    expect(existsSync(join(dataDir, 'uploads', '20240510'))).toBe(false);
+    expect(existsSync(join(kit.dataDir, 'uploads', '20240510'))).toBe(false);
   });
 
   it('refuses a picture over 8 MB and a request that is not multipart', async () => {
     const big = Buffer.concat([JPEG, Buffer.alloc(8 * 1024 * 1024)]);
     expect((await upload(multipart(big, 'big.jpg', 'image/jpeg'))).statusCode).toBe(400);
-    const plain = await app.inject({ method: 'POST', url: '/admin/Common/UpImg', payload: 'a=1', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' } });
+    const plain = await kit.app.inject({ method: 'POST', url: '/admin/Common/UpImg', payload: 'a=1', headers: { cookie: kit.cookie, 'content-type': 'application/x-www-form-urlencoded' } });
     expect(plain.statusCode).toBe(400);
   });
 
   it('never serves a file outside the uploads folder', async () => {
-    writeFileSync(join(dataDir, 'secret.jpg'), JPEG);
+    writeFileSync(join(kit.dataDir, 'secret.jpg'), JPEG);
     for (const url of ['/Upload/../secret.jpg', '/Upload/%2e%2e/secret.jpg', '/Upload/%2e%2e%2fsecret.jpg', '/Upload/..%5csecret.jpg', '/Upload/20240510/missing.jpg']) {
-      const res = await app.inject({ method: 'GET', url });
+      const res = await kit.app.inject({ method: 'GET', url });
       expect(res.statusCode, url).toBe(404);
       expect(res.rawPayload.equals(JPEG), url).toBe(false);
     }

@@ -3,36 +3,27 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import type { Kit } from '../testKit';
-import { START, startSandbox } from '../testKit';
+import { START, logIn, loggedIn } from '../testKit';
 
-let kit: Kit;
-let cookie: string;
-beforeEach(async () => {
-  kit = await startSandbox();
-  cookie = await kit.login('13800000001');
-});
-afterEach(async () => {
-  await kit.app.close();
-});
+const kit = loggedIn('13800000001');
 
 // 13800000001 holds 88.80 of profit share; the fee starts at 2 and the payment password is 123456
-const withdraw = async (fields: Record<string, string>, who = cookie) => {
+const withdraw = async (fields: Record<string, string>, who = kit.cookie) => {
   const query = new URLSearchParams({ payPwdA: '123456', fee: '2', canProfitBalance: '50', ...fields });
   return (await kit.app.inject({ method: 'POST', url: `/AppNew/Index/profitWithdrawals?${query}`, headers: { cookie: who } })).json() as {
     status: number;
     msg: string;
   };
 };
-const profitBalance = async (who = cookie) => (await kit.post('AppNew/index/Login', {}, who)).json().UserInfo.CanProfitBalance as number;
+const profitBalance = async (who = kit.cookie) => (await kit.post('AppNew/index/Login', {}, who)).json().UserInfo.CanProfitBalance as number;
 const profitPage = async () =>
-  (await kit.get('AppNew/Index/Withdrawals', { pageindex: '1', tradetype: '3' }, cookie)).json().listdata as Record<string, unknown>[];
+  (await kit.get('AppNew/Index/Withdrawals', { pageindex: '1', tradetype: '3' }, kit.cookie)).json().listdata as Record<string, unknown>[];
 
 describe('the profit-share withdrawal screen data', () => {
   it('answers the holder, the masked card, the balance, the fee and the bank picture', async () => {
-    expect((await kit.get('AppNew/Index/Profit', {}, cookie)).json()).toEqual({
+    expect((await kit.get('AppNew/Index/Profit', {}, kit.cookie)).json()).toEqual({
       status: 1,
       UserInfo: { TrueName: '李明', CardNo: '6214****5678', CanProfitBalance: 88.8, BankName: '招商银行' },
       Fee1: '2.00',
@@ -48,9 +39,9 @@ describe('profit-share withdrawal', () => {
     expect(await profitBalance()).toBe(38.8);
     const [top] = await profitPage();
     expect(top).toMatchObject({ Amount: 50, Status: 0 });
-    const [d] = (await kit.get('AppNew/Index/GetwithdrawalProfit', { WithdrawID: String(top.WithdrawID) }, cookie)).json();
+    const [d] = (await kit.get('AppNew/Index/GetwithdrawalProfit', { WithdrawID: String(top.WithdrawID) }, kit.cookie)).json();
     expect(d).toMatchObject({ Amount: 50, Fee: 2, CardNo: '6214****5678', Account_Name: '李明', BankName: '招商银行', Status: 0 });
-    const [booking] = (await kit.get('AppNew/Index/CFAmountRecord', { pageindex: '1' }, cookie)).json().listdata;
+    const [booking] = (await kit.get('AppNew/Index/CFAmountRecord', { pageindex: '1' }, kit.cookie)).json().listdata;
     expect(booking).toMatchObject({ ChgTypeName: '分润提现', ChgSign: '-50.00', EndAmount: 38.8 });
   });
 
@@ -114,12 +105,12 @@ describe('profit-share withdrawal', () => {
 
   it('follows the fee the console sets: the client sends its whole yuan, the amount must cover all of it', async () => {
     expect((await kit.consoleCall('POST', 'withdraw-fee', { fee: '5.5' })).json()).toEqual({ ok: true, fee: 5.5 });
-    expect((await kit.get('AppNew/Index/Profit', {}, cookie)).json().Fee1).toBe('5.50');
+    expect((await kit.get('AppNew/Index/Profit', {}, kit.cookie)).json().Fee1).toBe('5.50');
     expect((await withdraw({ fee: '2' })).msg).toBe('手续费已调整，请重新进入页面');
     expect((await withdraw({ fee: '5', canProfitBalance: '5' })).msg).toBe('提现金额不能小于手续费');
     expect((await withdraw({ fee: '5', canProfitBalance: '6' })).status).toBe(1);
     const [top] = await profitPage();
-    const [d] = (await kit.get('AppNew/Index/GetwithdrawalProfit', { WithdrawID: String(top.WithdrawID) }, cookie)).json();
+    const [d] = (await kit.get('AppNew/Index/GetwithdrawalProfit', { WithdrawID: String(top.WithdrawID) }, kit.cookie)).json();
     expect(d.Fee).toBe(5.5);
   });
 });
@@ -140,10 +131,9 @@ describe('an older data file', () => {
       const app = await buildApp({ dbFile, dataDir, now: () => START });
       try {
         const attempt = async (mobile: string, payPwdA: string) => {
-          const login = await app.inject({ method: 'POST', url: '/AppNew/index/LoginVail', payload: { UserName: mobile, LoginPWD: '123456' } });
-          const session = login.cookies.find((c) => c.name === 'QuendaSession')!.value;
+          const cookie = await logIn(app, mobile);
           const query = new URLSearchParams({ payPwdA, fee: '2', canProfitBalance: '2' });
-          return (await app.inject({ method: 'POST', url: `/AppNew/Index/profitWithdrawals?${query}`, cookies: { QuendaSession: session } })).json();
+          return (await app.inject({ method: 'POST', url: `/AppNew/Index/profitWithdrawals?${query}`, headers: { cookie } })).json();
         };
         expect((await attempt('13800000001', '000000')).msg).toBe('支付密码错误，还可输入1次');
         expect((await attempt('13800000002', '000000')).msg).toBe('支付密码错误，还可输入4次');
