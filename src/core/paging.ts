@@ -6,21 +6,25 @@ import { num, sameValue, type Reply } from './server';
 
 export type Cause = 'pull-up' | 'pull-down';
 
-export interface PagingOptions<Row> {
+/** A list's waits and when its pull-up ends: each list keeps its own. */
+export interface ListTiming {
+  /** Wait after the start before the first pull-up; 1000 ms when absent. */
+  readonly startDelayMs?: number;
+  /** Wait between a pull-up and its request. */
+  readonly pullUpDelayMs: number;
+  /** true: the pull-up ends as its request goes; false or absent: on the request's outcome. */
+  readonly pullUpEndsBeforeRequest?: boolean;
+  /** Wait between a pull-down and its request; null or absent: the list has no pull-down. */
+  readonly pullDownDelayMs?: number | null;
+}
+
+export interface PagingOptions<Row> extends ListTiming {
   /** Field of the reply that holds the rows: `listdata`, or `list` for products. */
   rowsField?: string;
   /** The rows of an accepted reply; null when the reply is not shaped as a page. Defaults to the rows field. */
   rows?: (reply: Reply) => readonly Row[] | null;
   /** A row's identity (its type and id), or null: a row already listed is not added again. Absent: no dedupe. */
   key?: (row: Row) => string | null;
-  /** Wait after the start before the first pull-up. */
-  startDelayMs?: number;
-  /** Wait between a pull-up and its request. */
-  pullUpDelayMs: number;
-  /** true: the pull-up ends as its request goes; false: on the request's outcome. */
-  pullUpEndsBeforeRequest: boolean;
-  /** Wait between a pull-down and its request; null: the list has no pull-down. */
-  pullDownDelayMs?: number | null;
 }
 
 export interface PagingPorts {

@@ -76,6 +76,21 @@ describe('photo routine', () => {
     expect(app.waiting).toBe(false);
   });
 
+  it.each<[string, Script, string[]]>([
+    ['an upload that fails shows the picture before again', { http: 500 }, ['old.jpg', 'new', 'old.jpg']],
+    ['an upload that succeeds keeps the new picture', { status: 1, msg: 'Upload/a.jpg' }, ['old.jpg', 'new']],
+  ])('%s', async (_n, upload, steps) => {
+    const { app, run } = await setup(upload);
+    app.platform.previewUrl = () => 'new';
+    app.platform.nextGallery.push(picture());
+    let shown = 'old.jpg';
+    const seenShown: string[] = [shown];
+    const outcome = run({ picture: { get: () => shown, set: (url) => seenShown.push((shown = url)) } });
+    await answer(app, '从手机相册选择');
+    await outcome;
+    expect(seenShown).toEqual(steps);
+  });
+
   it.each([
     ['the cancel button', '取消', 'cancelled', () => undefined],
     ['a camera closed without a picture', '拍照', 'no-picture', () => undefined],

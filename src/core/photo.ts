@@ -1,5 +1,6 @@
 // The one way a screen takes a picture: action sheet, camera or gallery,
-// compression at the caller's quality, the picture shown, the upload.
+// compression at the caller's quality, the picture shown, the upload, and the
+// picture before shown again when the upload fails.
 import { platform } from '@/platform/current';
 import type { WindowHandle } from '@/platform/windows/manager';
 import { uploadImage, type UploadedImage } from './images';
@@ -17,12 +18,22 @@ export interface PhotoRequest {
   quality: number;
   /** Runs first, before the sheet shows. */
   onStart?: () => void;
+  /**
+   * The picture on the screen for this upload: it shows the new one at once and, when
+   * the upload fails, the one before again, since the path kept is the old one.
+   */
+  picture?: ShownPicture;
   /** The compressed picture is ready to show; its upload starts now. */
   onShown?: (previewUrl: string) => void;
   /** The upload ended with HTTP 200: path "/" + msg, shown from dmurl + msg. */
   onUploaded?: (image: UploadedImage) => void;
   /** The upload failed; the caller keeps whatever path it had. */
   onFailed?: () => void;
+}
+
+export interface ShownPicture {
+  get(): string;
+  set(url: string): void;
 }
 
 export type PhotoOutcome = 'cancelled' | 'no-picture' | 'unreadable' | 'uploaded' | 'failed';
@@ -57,8 +68,11 @@ export async function choosePhoto(win: WindowHandle, req: PhotoRequest): Promise
   } catch {
     return 'unreadable';
   }
-  const shown = p.previewUrl(compressed.blob);
-  req.onShown?.(fromCamera ? cacheBusted(shown) : shown);
+  const preview = p.previewUrl(compressed.blob);
+  const shown = fromCamera ? cacheBusted(preview) : preview;
+  const before = req.picture?.get() ?? '';
+  req.picture?.set(shown);
+  req.onShown?.(shown);
 
   // the upload has no time limit: its dialog goes with the window
   const close = holdWaiting(win, '');
@@ -68,6 +82,7 @@ export async function choosePhoto(win: WindowHandle, req: PhotoRequest): Promise
   } catch {
     close();
     if (!win.alive) return new Promise<never>(() => undefined);
+    req.picture?.set(before);
     req.onFailed?.();
     return 'failed';
   }

@@ -20,7 +20,7 @@ const Rows = defineComponent({
       h('div', { class: 'screen' }, [
         h(
           PagedList<{ n: number }>,
-          { operation: op('AppNew/Index/tbAmountRecord'), pullUpDelayMs: 1500, pullUpEndsBeforeRequest: true, pullDownDelayMs: 500 },
+          { operation: op('AppNew/Index/tbAmountRecord'), timing: { pullUpDelayMs: 1500, pullUpEndsBeforeRequest: true, pullDownDelayMs: 500 } },
           { row: ({ row }: { row: { n: number } }) => h('p', `第${row.n}行`) },
         ),
       ]);

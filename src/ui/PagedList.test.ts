@@ -25,8 +25,7 @@ const RecordList = defineComponent({
             operation: op(OP),
             query: (page: number) => ({ pageindex: page, tradetype: type }),
             rowKey: (r: Row) => `${type}:${r.RechargeID}`,
-            pullUpDelayMs: 500,
-            pullDownDelayMs: 500,
+            timing: { pullUpDelayMs: 500, pullDownDelayMs: 500 },
           },
           { row: ({ row }: { row: Row }) => h('p', { class: 'row' }, `记录${row.RechargeID}`) },
         ),
@@ -41,7 +40,7 @@ const Statement = defineComponent({
       h('div', { class: 'screen' }, [
         h(
           PagedList<Row>,
-          { operation: op('AppNew/Index/tbAmountRecord'), pullUpDelayMs: 1500, pullUpEndsBeforeRequest: true, pullDownDelayMs: 500 },
+          { operation: op('AppNew/Index/tbAmountRecord'), timing: { pullUpDelayMs: 1500, pullUpEndsBeforeRequest: true, pullDownDelayMs: 500 } },
           { row: ({ row }: { row: Row }) => h('p', { class: 'row' }, `记录${row.RechargeID}`) },
         ),
       ]);

@@ -4,6 +4,7 @@
 import { platform } from '@/platform/current';
 import { formatDate } from '@/core/dates';
 import { imageUrl } from '@/core/images';
+import type { ListTiming } from '@/core/paging';
 import { rec, sameValue, text, type Reply } from '@/core/server';
 
 export const LIBRARY_TITLE = '中央文案库';
@@ -14,7 +15,7 @@ export function circleTitle(circleType: string): string {
   return sameValue(circleType, 1) ? LIBRARY_TITLE : SCHOOL_TITLE;
 }
 
-export const LIST_TIMING = { startDelayMs: 1000, pullUpDelayMs: 1500, pullUpEndsBeforeRequest: true, pullDownDelayMs: 500 } as const;
+export const LIST_TIMING: ListTiming = { startDelayMs: 1000, pullUpDelayMs: 1500, pullUpEndsBeforeRequest: true, pullDownDelayMs: 500 };
 
 // CircleImg9 is never shown nor saved
 const PICTURE_FIELDS = Array.from({ length: 9 }, (_, i) => `CircleImg${i}`);

@@ -1,7 +1,7 @@
 // The referral lists: what each frame lays and asks, what a row shows.
 import { appImage, imageUrl } from '@/core/images';
 import type { OperationPath } from '@/core/operations';
-import { rowsIn } from '@/core/paging';
+import { rowsIn, type ListTiming } from '@/core/paging';
 import { num, rec, text, type Fields, type Reply } from '@/core/server';
 
 export const COUNTS: OperationPath = 'AppNew/Index/RecommendCount';
@@ -15,8 +15,8 @@ export const LIST_SCREEN = 'examples/myUserListDetail';
 export const SECOND_LEVEL = 'examples/myUserListA';
 
 /** Paged list delays in ms: first load, pull-up, pull-down. */
-export const REFERRAL_TIMING = { startDelayMs: 500, pullUpDelayMs: 500, pullUpEndsBeforeRequest: true, pullDownDelayMs: 300 } as const;
-export const TURNOVER_TIMING = { startDelayMs: 1000, pullUpDelayMs: 1500, pullUpEndsBeforeRequest: false, pullDownDelayMs: 500 } as const;
+export const REFERRAL_TIMING: ListTiming = { startDelayMs: 500, pullUpDelayMs: 500, pullUpEndsBeforeRequest: true, pullDownDelayMs: 300 };
+export const TURNOVER_TIMING: ListTiming = { startDelayMs: 1000, pullUpDelayMs: 1500, pullUpEndsBeforeRequest: false, pullDownDelayMs: 500 };
 
 export const TYPE_FILTER: readonly { value: number; label: string }[] = [
   { value: 0, label: '所有' },

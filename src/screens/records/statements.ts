@@ -3,7 +3,7 @@
 import { formatDate } from '@/core/dates';
 import { cutTwoDecimals } from '@/core/money';
 import type { OperationPath } from '@/core/operations';
-import { rowsIn } from '@/core/paging';
+import { rowsIn, type ListTiming } from '@/core/paging';
 import { rec, text, type Reply } from '@/core/server';
 import { recordRow, type RecordRow } from './records';
 
@@ -34,7 +34,7 @@ export const PRODUCT_RECORDS: OperationPath = 'AppNew/Index/Withdrawals';
 export const PRODUCT_TYPE = 4;
 
 // Both lists wait 1.5 s after a pull-up and end it as the request goes out; a pull-down asks after 0.5 s.
-export const LIST_TIMING = { pullUpDelayMs: 1500, pullUpEndsBeforeRequest: true, pullDownDelayMs: 500 } as const;
+export const LIST_TIMING: ListTiming = { pullUpDelayMs: 1500, pullUpEndsBeforeRequest: true, pullDownDelayMs: 500 };
 
 export interface StatementRow {
   date: string;

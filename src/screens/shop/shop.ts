@@ -2,6 +2,7 @@
 // of the two forms, the saving queries and how the shop windows are found.
 import { windows } from '@/platform/windows/context';
 import type { WindowHandle } from '@/platform/windows/manager';
+import type { ListTiming } from '@/core/paging';
 import { rec, text, type Reply } from '@/core/server';
 
 /** What GetShop names a merchant's shop before he has one. */
@@ -12,8 +13,8 @@ export const SHOP_IDS = ['myShop', 'examples/myShop'] as const;
 /** The product list's window inside the shop screen. */
 export const LIST_ID = 'myShowList';
 
-/** First load, pull-up and pull-down waits of the product list, in ms. */
-export const LIST_TIMING = { startDelayMs: 500, pullUpDelayMs: 500, pullDownDelayMs: 300 } as const;
+/** First load, pull-up and pull-down waits of the product list, in ms; its pull-up ends as the request goes. */
+export const LIST_TIMING: ListTiming = { startDelayMs: 500, pullUpDelayMs: 500, pullUpEndsBeforeRequest: true, pullDownDelayMs: 300 };
 
 export interface Shop {
   shopname: string;
