@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
+import { runTile } from '@/core/tileAction';
 import { openRules, tiles } from './workbench';
 
 const launched = { lauchFlag: '1' };
@@ -132,11 +133,11 @@ describe('workbench: tiles', () => {
 
   it('opens a built target under the tile identifier, sliding in without back-swipe; "vail-s" only alerts', async () => {
     const app = await startApp({ native: launched, state: user(1) });
-    openRules['vail-user']({ ...tiles[2], target: 'imageviewer' }, true);
+    runTile(openRules['vail-user']({ ...tiles[2], target: 'imageviewer' }), () => true);
     await app.settle();
     const opened = app.find('myReceivables')!;
     expect([opened.screen, opened.record.animation, opened.record.backSwipe]).toEqual(['imageviewer', 'pop-in', false]);
-    openRules['vail-s'](tiles[2], true);
+    runTile(openRules['vail-s'](tiles[2]), () => true);
     await app.settle();
     expect(app.alerts.map((a) => [a.title, a.text, a.button])).toEqual([['提示', '等待更新!', 'OK']]);
   });

@@ -1,39 +1,36 @@
 // The workbench tiles and what a tap on one does.
 import { settings } from '@/config';
 import { getState } from '@/core/appState';
-import { userststus, type GateResult } from '@/core/gate';
-import { reactToGate, WORKBENCH } from '@/core/gateReaction';
+import { userststus } from '@/core/gate';
+import { WORKBENCH } from '@/core/gateReaction';
+import { runTile, type Opening, type TileAction } from '@/core/tileAction';
 import { platform } from '@/platform/current';
-import { windows } from '@/platform/windows/context';
+import type { Query } from '@/platform/windows/address';
 import { type OpenRule, type Tile } from './launchLayout';
 
 export { tiles, type OpenRule, type Tile } from './launchLayout';
 
-function openScreen(tile: Tile): void {
-  windows().open(tile.target, { id: tile.id, animation: 'pop-in', backSwipe: false });
+const slideIn = (screen: string, id: string, query?: Query): Opening => ({ screen, options: { id, query, animation: 'pop-in', backSwipe: false } });
+
+function waitForUpdate(): boolean {
+  void platform().dialogs.alert('等待更新!', '提示', 'OK');
+  return false;
 }
 
-/** The open rules, given the gate's answer. */
-export const openRules: Record<OpenRule, (tile: Tile, gate: GateResult) => void> = {
-  'vail-user': (tile, gate) => reactToGate(gate, () => openScreen(tile), WORKBENCH),
-  'vail-custom': (tile) => {
-    windows().open('examples/Convenience', {
-      id: 'Convenience',
-      query: { myurl: settings().outsidePages[tile.id] ?? '', title: tile.id },
-      animation: 'pop-in',
-    });
-  },
-  'vail-circle': () => {
-    windows().open('home/CircleList', { id: 'CircleList', query: { CircleType: 1 }, animation: 'pop-in', backSwipe: false });
-  },
-  'vail-s': () => {
-    void platform().dialogs.alert('等待更新!', '提示', 'OK');
-  },
-  none: (tile) => openScreen(tile),
+/** What each open rule makes of a tile, at tap time: the outside pages' addresses are settings. */
+export const openRules: Record<OpenRule, (tile: Tile) => TileAction> = {
+  'vail-user': (tile) => ({ ...slideIn(tile.target, tile.id), gate: WORKBENCH }),
+  'vail-custom': (tile) => ({
+    screen: 'examples/Convenience',
+    options: { id: 'Convenience', query: { myurl: settings().outsidePages[tile.id] ?? '', title: tile.id }, animation: 'pop-in' },
+  }),
+  'vail-circle': () => slideIn('home/CircleList', 'CircleList', { CircleType: 1 }),
+  'vail-s': () => waitForUpdate,
+  none: (tile) => slideIn(tile.target, tile.id),
 };
 
 /** Every tile asks the gate first, so an incomplete or rejected merchant always sees its question. */
 export function tapTile(tile: Tile): void {
   const gate = userststus(getState());
-  openRules[tile.rule](tile, gate);
+  runTile(openRules[tile.rule](tile), () => gate);
 }

@@ -1,27 +1,27 @@
 // The side-menu dashboard's controls and what a tap on each opens: the side menu's entries,
 // the tiles of "工作台" and the rows of "管理".
 import { convenienceAddress } from '@/config/convenience';
-import { DASHBOARD, ENTRY, gated } from '@/core/gatedEntry';
+import { DASHBOARD, ENTRY } from '@/core/gatedEntry';
 import type { GateReaction } from '@/core/gateReaction';
-import { windows } from '@/platform/windows/context';
+import { runTile, type TileAction } from '@/core/tileAction';
 import type { ListType } from './openers';
-
-export type Action =
-  /** pop-in with a back swipe that hides it; gated ones ask the review gate first */
-  | { kind: 'open'; screen: string; id: string; gate?: GateReaction }
-  /** the window manager's defaults; without an id the window is known by its address */
-  | { kind: 'plain'; screen: string; id?: string }
-  | { kind: 'convenience'; n: number };
 
 export interface Control {
   label: string;
-  action: Action;
+  action: TileAction;
   /** File under images/tiles/ (tiles only). */
   icon?: string;
 }
 
-const open = (screen: string, id: string, gate?: GateReaction): Action => ({ kind: 'open', screen, id, gate });
-const convenience = (n: number): Action => ({ kind: 'convenience', n });
+/** Slides in with a back swipe that hides it; gated ones ask the review gate first. */
+const open = (screen: string, id: string, gate?: GateReaction): TileAction => ({
+  screen,
+  options: { id, animation: 'pop-in', backSwipe: true },
+  gate,
+});
+/** The window manager's defaults; without an id the window is known by its address. */
+const plain = (screen: string, id?: string): TileAction => ({ screen, options: id === undefined ? {} : { id } });
+const convenience = (n: number): TileAction => () => openConvenience(n);
 
 /** The outside services by number: the title shown, which is also the address's key in the settings. */
 export const CONVENIENCE: Record<number, string> = {
@@ -45,31 +45,12 @@ export const CONVENIENCE: Record<number, string> = {
 export function openConvenience(n: number): boolean {
   const title = CONVENIENCE[n];
   if (title === undefined) return false;
-  return windows().open('examples/Convenience', { id: 'Convenience', extras: { myurl: convenienceAddress(title), title } }) !== null;
+  return runTile({ screen: 'examples/Convenience', options: { id: 'Convenience', extras: { myurl: convenienceAddress(title), title } } });
 }
 
 /** The credit-card offers. */
-export function sqxyk(): void {
-  windows().open('examples/application', { id: 'application' });
-}
-
-/** Runs a control's action; true when it opened a window (a gate may open nothing). */
-export function run(action: Action): boolean {
-  switch (action.kind) {
-    case 'open': {
-      let opened = false;
-      const go = () => {
-        opened = windows().open(action.screen, { id: action.id, animation: 'pop-in', backSwipe: true }) !== null;
-      };
-      if (action.gate) gated(go, action.gate);
-      else go();
-      return opened;
-    }
-    case 'plain':
-      return windows().open(action.screen, action.id === undefined ? {} : { id: action.id }) !== null;
-    case 'convenience':
-      return openConvenience(action.n);
-  }
+export function sqxyk(): boolean {
+  return runTile(plain('examples/application', 'application'));
 }
 
 export const menuEntries: readonly Control[] = [
@@ -88,12 +69,12 @@ export const tiles: readonly Control[] = [
   { label: '操作说明', icon: 'manual', action: open('examples/ylbd', 'ylbd') },
   { label: '常见问题', icon: 'faq', action: open('examples/FAQ', 'FAQ') },
   { label: '赢利宝典', icon: 'manual', action: open('examples/yhsylc', 'yhsylc') },
-  { label: '微店', icon: 'shop', action: { kind: 'plain', screen: 'examples/myShop' } },
-  { label: '信用卡申请', icon: 'credit-card', action: { kind: 'plain', screen: 'examples/application', id: 'application' } },
+  { label: '微店', icon: 'shop', action: plain('examples/myShop') },
+  { label: '信用卡申请', icon: 'credit-card', action: sqxyk },
   { label: '便民缴费', icon: 'bank-card', action: convenience(12) },
   { label: '供应商', icon: 'supplier', action: convenience(13) },
   { label: '团购', icon: 'group-buy', action: convenience(1) },
-  { label: '商品交易记录', icon: 'trade-records', action: { kind: 'plain', screen: 'shopRecord/TradRecord' } },
+  { label: '商品交易记录', icon: 'trade-records', action: plain('shopRecord/TradRecord') },
   { label: '酒店', icon: 'hotel', action: convenience(3) },
   { label: '机票', icon: 'flight', action: convenience(4) },
   { label: '火车票', icon: 'train', action: convenience(5) },
