@@ -5,7 +5,6 @@ import type { Platform } from './platform/types';
 import { WindowManager } from './platform/windows/manager';
 import { setWindows } from './platform/windows/context';
 import { screenLoader } from './screens/registry';
-import { call } from './core/server';
 
 export interface Client {
   app: VueApp;
@@ -16,8 +15,7 @@ export interface Client {
 /** Starts the client on a platform: the app always begins on the launch page. */
 export function startClient(p: Platform, el: Element, first: string | null = 'home/main'): Client {
   setPlatform(p);
-  // windows reach the server through the app's call function
-  const wm = new WindowManager(screenLoader, { call });
+  const wm = new WindowManager(screenLoader);
   setWindows(wm);
   const app = createApp(App, { wm });
   app.mount(el);

@@ -14,9 +14,10 @@ const KB = 1024;
 const JS_BUDGET = 70 * KB;
 const CSS_BUDGET = 35 * KB;
 // A new screen goes into a chunk of its own, so the entry only ever shrinks: lower this when it does.
-// (Raised once by 80 B for mends of the platform layer itself: the way out of a waiting dialog, the
-// card addresses cleared from the resource timings, the windows a login ends.)
-const ENTRY_JS_CEILING = 46_410;
+// (Raised by 80 B for mends of the platform layer itself: the way out of a waiting dialog, the card
+// addresses cleared from the resource timings; then by 4 B for one tile runner shared by the
+// workbench and the dashboard, after the windows' own call path had gone.)
+const ENTRY_JS_CEILING = 46_414;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let out = '';

@@ -2,12 +2,12 @@
 import { platform } from '@/platform/current';
 import type { WindowHandle } from '@/platform/windows/manager';
 import { op } from './operations';
-import { rec, sameValue, text } from './server';
+import { callWhileOpen, rec, sameValue, text } from './server';
 
 /** When the platform is ready: the current announcement as an alert, its text shown as text. */
 export function showDashboardNotice(win: WindowHandle): void {
   win.whenReady(() => {
-    win.call(op('AppNew/Index/NewInfo')).then(
+    callWhileOpen(win, op('AppNew/Index/NewInfo')).then(
       (reply) => {
         const description = text(rec(reply.New).Description);
         // a status-1 reply without a text has nothing to show

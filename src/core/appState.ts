@@ -1,7 +1,7 @@
 // The app state record: the last login or user-information reply.
 import type { WindowHandle } from '@/platform/windows/manager';
 import { op } from './operations';
-import { rec, type Reply } from './server';
+import { callWhileOpen, rec, type Reply } from './server';
 import { Keys, readJson, writeJson } from './stores';
 
 /** Written into every stored record; nothing reads it. */
@@ -49,7 +49,7 @@ export function userOf(state: AppState | undefined): UserInfo | undefined {
  * callback runs. On a failure nothing happens. Neither touches the waiting dialog.
  */
 export function loaduserinfo(win: WindowHandle, type: 0 | 1, callback?: (reply: Reply, type: 0 | 1) => void): Promise<void> {
-  return win.call(op('AppNew/index/Login')).then(
+  return callWhileOpen(win, op('AppNew/index/Login')).then(
     (reply) => {
       createState(reply);
       callback?.(reply, type);

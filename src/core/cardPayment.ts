@@ -9,7 +9,7 @@ import { base64Utf8, realname, starredName } from './encoding';
 import { maskMobile, twoDecimals } from './money';
 import { op, type OperationPath } from './operations';
 import { createAction, refusalText, request, type Outcome } from './request';
-import { formText, rec, sameValue, text, type Fields, type Reply } from './server';
+import { callWhileOpen, formText, rec, sameValue, text, type Fields, type Reply } from './server';
 import { createCountdown, sendingCode, type Countdown } from './smsCode';
 
 /** What the screen builds up between the steps; held in memory only, never shown whole. */
@@ -165,7 +165,7 @@ export interface CardPayment {
   confirm(): Promise<void>;
 }
 
-type PaymentWindow = Pick<WindowHandle, 'call' | 'callBlocking' | 'own' | 'param' | 'close' | 'setTimeout' | 'clearTimeout'>;
+type PaymentWindow = Pick<WindowHandle, 'guard' | 'blocking' | 'own' | 'param' | 'close' | 'setTimeout' | 'clearTimeout'>;
 
 const emptyRecord = (): PaymentRecord => ({
   UserCardID: '',
@@ -226,7 +226,7 @@ export function createCardPayment(win: PaymentWindow, variant: Variant): CardPay
       r.PayType = win.param('PayType');
       let reply: Reply;
       try {
-        reply = await win.call(op('AppNew/Index/UserCardID'), { query: { UserCardID: cardId } });
+        reply = await callWhileOpen(win, op('AppNew/Index/UserCardID'), { query: { UserCardID: cardId } });
       } catch {
         // a card that cannot be loaded leaves the screen empty: no order
         return;

@@ -2,7 +2,7 @@
 import { platform } from '@/platform/current';
 import type { WindowHandle } from '@/platform/windows/manager';
 import { op } from './operations';
-import { formText, sameValue } from './server';
+import { callWhileOpen, formText, sameValue } from './server';
 import { Keys, readKey, writeKey } from './stores';
 
 // an OrderT1 on its way: a second check now would ask again and could alert twice
@@ -22,7 +22,7 @@ export function T1Order(win: WindowHandle): void {
   };
   // a reply dropped with its window settles nothing: the window's end ends the wait too
   win.own(done);
-  win.call(op('AppNew/Index/OrderT1')).then(
+  callWhileOpen(win, op('AppNew/Index/OrderT1')).then(
     (reply) => {
       done();
       if (sameValue(reply.status, 3)) return;
@@ -44,7 +44,7 @@ export function getPushInfo(win: WindowHandle): void {
   const id = p.push.identity();
   // The back end expects the form text to begin with "&".
   const fields = `&${formText({ Token: id.token, Clientid: id.clientid, AppID: id.appid, AppKey: id.appkey, System: system })}`;
-  win.call(op('AppNew/Tarvo/PushInfoSave'), { body: fields }).then(
+  callWhileOpen(win, op('AppNew/Tarvo/PushInfoSave'), { body: fields }).then(
     (reply) => {
       if (!sameValue(reply.status, 1)) return;
       writeKey(Keys.token, id.token);

@@ -51,7 +51,7 @@ export const operations = [
   { base: 'IP', path: 'AppNew/Index/ForgetPwd', method: 'POST' },
 
   // Cashier and quick payment. GetTypes and Timelimit are awaited while the screen blocks
-  // input; that is the caller's choice (callBlocking), not a property of the operation.
+  // input; that is the caller's choice (`blocking`), not a property of the operation.
   { base: 'dmurl', path: 'AppNew/Index/GetTypes', method: 'default' },
   { base: 'dmurl', path: 'AppNew/Receivables/Timelimit', method: 'default' },
   { base: 'dmurl', path: 'AppNew/Index/UserCardID', method: 'default' },

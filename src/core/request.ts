@@ -5,7 +5,7 @@ import { ref, type Ref } from 'vue';
 import type { FailureKind } from '@/platform/types';
 import type { WindowHandle } from '@/platform/windows/manager';
 import type { Operation } from './operations';
-import { CallFailure, sameValue, text, type CallOptions, type Reply } from './server';
+import { CallFailure, call, sameValue, text, type CallOptions, type Reply } from './server';
 import { closeWaitting, showWaitting } from './shell';
 
 export type Outcome =
@@ -23,7 +23,8 @@ export interface RequestOptions extends CallOptions {
   blocking?: boolean;
 }
 
-type RequestWindow = Pick<WindowHandle, 'call' | 'callBlocking' | 'own'>;
+/** What a request needs of its window: its lifetime (a reply after it ended is dropped) and its input. */
+export type RequestWindow = Pick<WindowHandle, 'guard' | 'blocking' | 'own'>;
 
 const acceptedByDefault = (reply: Reply) => sameValue(reply.status, 1);
 
@@ -69,11 +70,12 @@ export function holdWaiting(win: RequestWindow, textShown: string): () => void {
  * unseen (the promise never settles).
  */
 export async function request(win: RequestWindow, operation: Operation, options: RequestOptions = {}): Promise<Outcome> {
-  const { waiting, accept = acceptedByDefault, blocking = false, ...call } = options;
+  const { waiting, accept = acceptedByDefault, blocking = false, ...fields } = options;
   const close = waiting === undefined ? () => {} : holdWaiting(win, waiting);
   let reply: Reply;
   try {
-    reply = await (blocking ? win.callBlocking(operation, call) : win.call(operation, call));
+    const sent = call(operation, fields);
+    reply = await (blocking ? win.blocking(sent) : win.guard(sent));
   } catch (e) {
     return { kind: 'failed', failure: e instanceof CallFailure ? e.kind : 'network' };
   } finally {

@@ -4,6 +4,7 @@ import { settings } from '@/config';
 import { platform } from '@/platform/current';
 import { HttpError, type FailureKind, type HttpResponse } from '@/platform/types';
 import type { Base, Operation } from './operations';
+import type { WindowHandle } from '@/platform/windows/manager';
 
 export type Fields = Record<string, string | number | boolean | null | undefined>;
 /** A reply object; fields are read defensively through the decoders below. */
@@ -93,6 +94,14 @@ export async function callRaw(op: Operation, options: CallOptions = {}): Promise
 /** The reply as an object; a reply of another shape reads as an object without fields. */
 export async function call(op: Operation, options: CallOptions = {}): Promise<Reply> {
   return rec(await callRaw(op, options));
+}
+
+/**
+ * A call of a window's without a waiting dialog or an outcome to read (the cycles, the
+ * start-up reads): its reply or failure, dropped unseen once the window has ended.
+ */
+export function callWhileOpen(win: Pick<WindowHandle, 'guard'>, op: Operation, options?: CallOptions): Promise<Reply> {
+  return win.guard(call(op, options));
 }
 
 /**

@@ -1,13 +1,12 @@
 // The share facility of the screens with a "分享" entry: the invitation link is
 // refreshed every time such a screen opens and kept for the share entry.
-import type { WindowHandle } from '@/platform/windows/manager';
 import { op } from './operations';
-import { request } from './request';
+import { request, type RequestWindow } from './request';
 import { text } from './server';
 import { Keys, writeKey } from './stores';
 
 /** Asks for the invitation link (no waiting dialog) and keeps it; a failure keeps the link stored before. */
-export async function refreshShareLink(win: Pick<WindowHandle, 'call' | 'callBlocking' | 'own'>): Promise<void> {
+export async function refreshShareLink(win: RequestWindow): Promise<void> {
   // the reply's status is not read: any reply that carries a link is taken
   const outcome = await request(win, op('AppNew/Index/ShopRecommed'), { accept: () => true });
   if (outcome.kind !== 'accepted') return;

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform/current';
 import type { WindowHandle } from '@/platform/windows/manager';
 import { op, type OperationPath } from './operations';
-import { createAction, refusalText, request, type Action } from './request';
+import { createAction, refusalText, request, type Action, type RequestWindow } from './request';
 
 export const CODE_BUTTON_TEXT = '获取验证码';
 export const COUNTING_COLOR = '#AAAAAA';
@@ -60,7 +60,7 @@ export function isRegistrationPhone(mobile: string): boolean {
   return /^((13|15|17|18)\d)+\d{8}$/.test(mobile);
 }
 
-type CodeWindow = Pick<WindowHandle, 'call' | 'callBlocking' | 'own'>;
+type CodeWindow = RequestWindow;
 
 // One request at a time per button (the registration member has no waiting
 // dialog to hold the user's finger).

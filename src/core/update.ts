@@ -3,7 +3,7 @@ import { settings } from '@/config';
 import { platform } from '@/platform/current';
 import type { WindowHandle } from '@/platform/windows/manager';
 import { op } from './operations';
-import { rec, text, type Reply } from './server';
+import { callWhileOpen, rec, text, type Reply } from './server';
 import { webAddress } from './webAddress';
 
 export interface Release {
@@ -32,7 +32,7 @@ export function checkUpdateApp(win: WindowHandle): void {
   win.whenReady(() => {
     const p = platform();
     const query = { appid: p.system.appId(), version: settings().version, imei: p.system.imei() };
-    win.call(op('AppNew/check/update'), { query }).then(
+    callWhileOpen(win, op('AppNew/check/update'), { query }).then(
       (reply) => {
         const release = newerRelease(reply, p.system.os(), settings().version);
         if (!release) return;

@@ -3,7 +3,7 @@ import { settings } from '@/config';
 import { platform } from '@/platform/current';
 import type { WindowHandle } from '@/platform/windows/manager';
 import { op } from './operations';
-import { num, text } from './server';
+import { callWhileOpen, num, text } from './server';
 import { Keys, readKey, writeKey } from './stores';
 
 export const POLL_INTERVAL_MS = 5000;
@@ -30,7 +30,7 @@ export function announce(amount: string): void {
 /** One poll of the arrivals since the last one. */
 export function getRechargeVoice(win: WindowHandle): void {
   win.whenReady(() => {
-    win.call(op('AppNew/Shop/GetUserRecharge')).then(
+    callWhileOpen(win, op('AppNew/Shop/GetUserRecharge')).then(
       (reply) => {
         if (num(reply.money) > 0 && voiceOn()) announce(text(reply.money));
       },

@@ -2,7 +2,6 @@ import { markRaw, shallowReactive, type Component } from 'vue';
 import { Scope } from './scope';
 import { afterFirstEquals, makeAddress, readParam, type Query } from './address';
 import { whenReady } from '../current';
-import type { CallOperation, CallOptions, CallPort, CallReply } from './calls';
 
 export type Animation = 'pop-in' | 'fade-in' | 'none';
 
@@ -134,14 +133,6 @@ export class WindowHandle {
     p.then(done, done);
     return this.scope.guard(p);
   }
-  /** A server call whose reply or failure is dropped unseen once the window ends. */
-  call(op: CallOperation, options?: CallOptions): Promise<CallReply> {
-    return this.scope.guard(this.wm.server.call(op, options));
-  }
-  /** A synchronous call: the window ignores input until the reply is in. */
-  callBlocking(op: CallOperation, options?: CallOptions): Promise<CallReply> {
-    return this.blocking(this.wm.server.call(op, options));
-  }
   /** Runs fn once the platform is ready, if the window still lives then. */
   whenReady(fn: () => void): void {
     whenReady(() => {
@@ -199,10 +190,6 @@ export class WindowHandle {
   }
 }
 
-const noServer: CallPort = {
-  call: () => Promise.reject(new Error('no server for these windows')),
-};
-
 export class WindowManager {
   /** Top-level windows, bottom first. */
   readonly stack: WindowRecord[] = shallowReactive([]);
@@ -211,11 +198,7 @@ export class WindowManager {
   private loadWaiters: (() => void)[] = [];
   private keys = 0;
 
-  constructor(
-    private readonly loader: ScreenLoader,
-    /** How windows reach the server; the app hands in its own call function at boot. */
-    readonly server: CallPort = noServer,
-  ) {}
+  constructor(private readonly loader: ScreenLoader) {}
 
   /** Whether a screen exists in the app. */
   has(screen: string): boolean {
@@ -287,12 +270,6 @@ export class WindowManager {
       }
     };
     visit(this.stack);
-  }
-
-  /** Closes every top-level window whose identifier is not listed, with its children. */
-  closeAllBut(keep: readonly string[]): void {
-    const kept = new Set(keep);
-    for (const r of [...this.stack]) if (!kept.has(r.id)) this.closeRecord(r);
   }
 
   reload(id: string): void {

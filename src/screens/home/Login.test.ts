@@ -254,8 +254,10 @@ describe('login', () => {
     expect(app.persistent.Link).toBeUndefined();
     // the fresh launch page's first load writes the new user's head image and company
     expect(app.native).toEqual({ lauchFlag: '1', key0: '/Upload/13900000002.jpg', key1: '乙公司' });
-    // the fresh workbench's slider starts once its slides are in: on a loaded machine a few settles later
-    for (let i = 0; i < 20 && app.wm.liveTimers() < timers; i++) await app.settle();
+    // the fresh workbench's slider starts once its chunk is in, which on a loaded machine takes real
+    // time the fake clock does not move: wait for it, up to five real seconds
+    const since = process.hrtime.bigint();
+    while (app.wm.liveTimers() < timers && process.hrtime.bigint() - since < 5_000_000_000n) await app.settle();
     expect(app.wm.liveTimers()).toBe(timers);
 
     const polls = app.backend.to('AppNew/Shop/GetUserRecharge').length;
