@@ -134,6 +134,8 @@ test.describe.serial('onboarding', () => {
     const agreement = reg.locator('[data-window="XieYi"]');
     await expect(agreement).toContainText('Quenda支付用户服务协议');
     await shot(page, 'agreement');
+    // the code's notice may still be fading out over the page: the audit judges the screen, not the fade
+    await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0, { timeout: 5000 });
     await audit(page, 'reg with the agreement (XieYi)');
     await tap(agreement, '已阅读并关闭');
     await expect(agreement).toHaveCount(0);

@@ -6,7 +6,7 @@ import type { OpenOptions } from '@/platform/windows/manager';
 import type { Script } from './backend';
 import { loginOut, openLogin } from '@/core/logout';
 import { setState } from '@/core/appState';
-import { checkUpdateApp } from '@/core/update';
+import { checkUpdateApp } from '@/screens/records/updateCheck';
 import { uploadImage } from '@/core/images';
 import { windows } from '@/platform/windows/context';
 import { operations } from '@/core/operations';

@@ -14,10 +14,8 @@ const KB = 1024;
 const JS_BUDGET = 70 * KB;
 const CSS_BUDGET = 35 * KB;
 // A new screen goes into a chunk of its own, so the entry only ever shrinks: lower this when it does.
-// (Raised by 80 B for mends of the platform layer itself: the way out of a waiting dialog, the card
-// addresses cleared from the resource timings; then by 4 B for one tile runner shared by the
-// workbench and the dashboard, after the windows' own call path had gone.)
-const ENTRY_JS_CEILING = 46_414;
+// Measured with the chunks' file-name hashes blanked.
+const ENTRY_JS_CEILING = 46_099;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let out = '';
@@ -109,7 +107,10 @@ describe('first screen weight', () => {
     const manifest = JSON.parse(file('.vite/manifest.json').toString('utf8')) as Manifest;
     const entry = manifest['index.html'];
     expect(entry?.isEntry).toBe(true);
-    expect(gz(file(entry.file))).toBeLessThanOrEqual(ENTRY_JS_CEILING);
+    // the chunks' file names carry content hashes that change with an edit anywhere: they are
+    // blanked so that the figure is the entry's own code
+    const code = file(entry.file).toString('utf8').replace(/-[\w-]{8}\.(js|css)\b/g, '-#.$1');
+    expect(gz(code)).toBeLessThanOrEqual(ENTRY_JS_CEILING);
   });
 
   it('keeps the cleaner, the dialogs and the announcement out of it', () => {

@@ -4,8 +4,8 @@
 import { windows } from '@/platform/windows/context';
 import type { OpenOptions } from '@/platform/windows/manager';
 import { getState } from './appState';
-import { userststus, type GateResult } from './gate';
-import { reactToGate, type GateReaction } from './gateReaction';
+import { userststus, type GateResult } from './gate/gate';
+import { reactToGate, type GateReaction } from './gate/gateReaction';
 
 /** A screen to open; with a gate it opens for an approved merchant only, and the reaction says what else happens. */
 export interface Opening {

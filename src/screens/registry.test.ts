@@ -1,14 +1,16 @@
 // @vitest-environment node
 // Every screen path the client opens must be a screen of the registry: a mistyped
 // path fails here instead of opening nothing.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { screenLoader, screens } from './registry';
+import type { Loader } from './loader';
 import { screens as directory } from './directory';
 
 const SRC = fileURLToPath(new URL('..', import.meta.url));
+const SCREENS = fileURLToPath(new URL('.', import.meta.url));
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -57,5 +59,33 @@ describe('screen paths', () => {
   it('a path of no screen loads no component', async () => {
     expect(await screenLoader('examples/noSuchScreen')!()).toEqual({ default: null });
     expect(screenLoader('examples/tradDetail')).toBeTypeOf('function');
+  });
+});
+
+describe('one map per area', () => {
+  // the launch page's own screens are mapped by registry.ts itself
+  const areas = readdirSync(SCREENS, { withFileTypes: true })
+    .filter((e) => e.isDirectory() && e.name !== 'home')
+    .map((e) => e.name);
+
+  it('every area has its own screens.ts, loading only files of its own folder', () => {
+    expect(areas).toEqual(expect.arrayContaining(['collection', 'notices', 'shop', 'share']));
+    const misplaced = areas.flatMap((area) => {
+      const file = join(SCREENS, area, 'screens.ts');
+      if (!existsSync(file)) return [`${area}: no screens.ts`];
+      const loads = [...readFileSync(file, 'utf8').matchAll(/\bimport\('([^']+)'\)/g)].map((m) => m[1]);
+      if (loads.length === 0) return [`${area}: loads nothing`];
+      return loads.filter((p) => !p.startsWith('./')).map((p) => `${area}: ${p}`);
+    });
+    expect(misplaced).toEqual([]);
+  });
+
+  it("the directory holds every area's map, no path of one taken over by another's", async () => {
+    const lost: string[] = [];
+    for (const area of areas) {
+      const { screens: own } = (await import(`./${area}/screens.ts`)) as { screens: Record<string, Loader> };
+      for (const [path, load] of Object.entries(own)) if (directory[path] !== load) lost.push(`${area}: ${path}`);
+    }
+    expect(lost).toEqual([]);
   });
 });

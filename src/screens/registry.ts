@@ -32,9 +32,9 @@ export function preloadScreenLists(): Promise<unknown> {
 export const screens: Record<string, Loader> = {
   'home/main': () => Promise.resolve({ default: Main }),
   'home/home': () => Promise.resolve({ default: Workbench }),
-  'home/TradeProfit': () => import('./home/tabs').then((m) => ({ default: m.TradeProfit })),
-  'home/Notice': () => import('./home/tabs').then((m) => ({ default: m.NoticeTab })),
-  'home/Personal': () => import('./home/tabs').then((m) => ({ default: m.Personal })),
+  'home/TradeProfit': () => import('./tabs').then((m) => ({ default: m.TradeProfit })),
+  'home/Notice': () => import('./tabs').then((m) => ({ default: m.NoticeTab })),
+  'home/Personal': () => import('./tabs').then((m) => ({ default: m.Personal })),
   login: () => import('./home/Login.vue'),
   'examples/guide': () => import('./home/Guide.vue'),
   'examples/Convenience': () => import('./home/Convenience.vue'),

@@ -5,7 +5,7 @@ import type { Loader } from '../loader';
 
 export const screens: Record<string, Loader> = {
   'examples/myReceivables': () => import('./Cashier.vue'),
-  'examples/Ratequery': () => import('./Ratequery.vue'),
+  'examples/Ratequery': () => import('./MerchantRates.vue'),
   'examples/application': () => import('./Application.vue'),
   'examples/webview_float': () => import('./PaymentQr.vue'),
   'examples/RechargeDetails': () => import('./CardPayment.vue'),

@@ -1,8 +1,8 @@
 // The workbench tiles and what a tap on one does.
 import { settings } from '@/config';
 import { getState } from '@/core/appState';
-import { userststus } from '@/core/gate';
-import { WORKBENCH } from '@/core/gateReaction';
+import { userststus } from '@/core/gate/gate';
+import { WORKBENCH } from '@/core/gate/gateReaction';
 import { runTile, type Opening, type TileAction } from '@/core/tileAction';
 import { platform } from '@/platform/current';
 import type { Query } from '@/platform/windows/address';

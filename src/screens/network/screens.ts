@@ -1,4 +1,4 @@
-// The network area's screens: referred merchants, the invitation poster and the micro shop.
+// The network area's screens: recruited merchants and their details, the turnover list.
 // This map comes with the other areas' in the directory (directory.ts), one chunk fetched
 // when the start is over: the entry holds neither their names nor their loaders.
 import type { Loader } from '../loader';
@@ -9,9 +9,4 @@ export const screens: Record<string, Loader> = {
   'examples/myUserListDetail': () => import('./UserListDetail.vue'),
   'examples/Recommend': () => import('./Recommend.vue'),
   'examples/ShopRecommend': () => import('./ShopRecommend.vue'),
-  'examples/MyShare': () => import('../share/MyShare.vue'),
-  'examples/myShop': () => import('../shop/MyShop.vue'),
-  'examples/myShopEdit': () => import('../shop/MyShopEdit.vue'),
-  'examples/myShowList': () => import('../shop/ProductList.vue'),
-  'examples/myShopProductEdit': () => import('../shop/ProductEdit.vue'),
 };

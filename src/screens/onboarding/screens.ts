@@ -5,7 +5,7 @@ import type { Loader } from '../loader';
 
 export const screens: Record<string, Loader> = {
   reg: () => import('./Reg.vue'),
-  XieYi: () => import('./XieYi.vue'),
+  XieYi: () => import('./RegistrationAgreement.vue'),
   ForgetPassword: () => import('./ForgetPassword.vue'),
-  Registere: () => import('./Registere.vue'),
+  Registere: () => import('./MerchantReview.vue'),
 };

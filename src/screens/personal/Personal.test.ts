@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import type { Script } from '../../../test/backend';
-import { WAITING_ALERT } from '@/core/gatedEntry';
+import { WAITING_ALERT } from '@/core/gate/gatedEntry';
 
 const LOGIN = 'AppNew/index/Login';
 const SAVE = 'AppNew/Index/SaveHeardImg';

@@ -1,8 +1,8 @@
 // The side-menu dashboard's controls and what a tap on each opens: the side menu's entries,
 // the tiles of "工作台" and the rows of "管理".
 import { convenienceAddress } from '@/config/convenience';
-import { DASHBOARD, ENTRY } from '@/core/gatedEntry';
-import type { GateReaction } from '@/core/gateReaction';
+import { DASHBOARD, ENTRY } from '@/core/gate/gatedEntry';
+import type { GateReaction } from '@/core/gate/gateReaction';
 import { runTile, type TileAction } from '@/core/tileAction';
 import type { ListType } from './openers';
 

@@ -1,8 +1,8 @@
 // The announcement the side-menu dashboard shows when it opens.
 import { platform } from '@/platform/current';
 import type { WindowHandle } from '@/platform/windows/manager';
-import { op } from './operations';
-import { callWhileOpen, rec, sameValue, text } from './server';
+import { op } from '@/core/operations';
+import { callWhileOpen, rec, sameValue, text } from '@/core/server';
 
 /** When the platform is ready: the current announcement as an alert, its text shown as text. */
 export function showDashboardNotice(win: WindowHandle): void {

@@ -2,9 +2,9 @@
 import { settings } from '@/config';
 import { platform } from '@/platform/current';
 import type { WindowHandle } from '@/platform/windows/manager';
-import { op } from './operations';
-import { callWhileOpen, rec, text, type Reply } from './server';
-import { webAddress } from './webAddress';
+import { op } from '@/core/operations';
+import { callWhileOpen, rec, text, type Reply } from '@/core/server';
+import { webAddress } from '@/core/webAddress';
 
 export interface Release {
   version: string;

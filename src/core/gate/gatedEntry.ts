@@ -2,10 +2,10 @@
 // workbench, they tell a merchant under review why nothing opens. Apart from gateReaction.ts,
 // which the start carries, so the alert's text stays out of it.
 import { platform } from '@/platform/current';
-import { getState } from './appState';
+import { getState } from '../appState';
 import { userststus } from './gate';
 import { reactToGate, type GateReaction } from './gateReaction';
-import { loginOut } from './logout';
+import { loginOut } from '../logout';
 
 export const WAITING_ALERT = '您没有权限！请等待审核通过';
 

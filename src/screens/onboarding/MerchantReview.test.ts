@@ -4,7 +4,7 @@ import { startApp, type Harness } from '../../../test/harness';
 import type { Script } from '../../../test/backend';
 import type { PickerRecord } from '../../../test/fakePlatform';
 import { getuserinfo, saveReviewForm, savedCardNumber, savesDone } from '@/core/savedForm';
-import { emptyEntries, submissionNotice, type Entries } from './registere';
+import { emptyEntries, submissionNotice, type Entries } from './merchantReview';
 
 const realSetTimeout = globalThis.setTimeout;
 // a save still sealing when a test ends must not land in the next test's store

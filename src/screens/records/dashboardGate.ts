@@ -1,10 +1,10 @@
 // The side-menu dashboard's review prompt, which also reads the saved review form.
 // Apart from the gate, so the saved form and its card cipher stay out of the start.
 import { whenReady } from '@/platform/current';
-import { userOf, type AppState } from './appState';
-import { askRejected, newuserInfo, openReviewForm } from './gate';
-import { getuserinfo } from './savedForm';
-import { sameValue } from './server';
+import { userOf, type AppState } from '@/core/appState';
+import { askRejected, newuserInfo, openReviewForm } from '@/core/gate/gate';
+import { getuserinfo } from '@/core/savedForm';
+import { sameValue } from '@/core/server';
 
 export function newuserInfoDashboard(state: AppState | undefined): void {
   const user = userOf(state);

@@ -2,8 +2,8 @@
 import { whenReady } from '@/platform/current';
 import { platform } from '@/platform/current';
 import { windows } from '@/platform/windows/context';
-import { userOf, type AppState } from './appState';
-import { sameValue } from './server';
+import { userOf, type AppState } from '../appState';
+import { sameValue } from '../server';
 
 export type GateResult = boolean | -1 | undefined;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { startApp } from '../../test/harness';
-import type { Script } from '../../test/backend';
-import { showDashboardNotice } from './announcement';
+import { startApp } from '../../../test/harness';
+import type { Script } from '../../../test/backend';
+import { showDashboardNotice } from './dashboardNotice';
 
 const start = (reply: Script, delayReady = false) =>
   startApp({ first: null, open: { screen: 'imageviewer', options: { id: 'dash' } }, platform: { delayReady }, backend: { 'AppNew/Index/NewInfo': reply } });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { startApp, type StartOptions } from '../../test/harness';
-import type { Script } from '../../test/backend';
+import { startApp, type StartOptions } from '../../../test/harness';
+import type { Script } from '../../../test/backend';
 import type { OS } from '@/platform/types';
-import { checkUpdateApp } from './update';
+import { checkUpdateApp } from './updateCheck';
 
 const release = (version: unknown) => ({ version, note: '修复已知问题', title: 'Quenda', url: 'https://dl.test/quenda.apk' });
 

@@ -3,7 +3,7 @@
 // centre differ only in -1 (waiting for review) and false (nobody logged in), so each names its
 // own reaction to those. Kept this small because the workbench comes with the start.
 import type { GateResult } from './gate';
-import { loginOut } from './logout';
+import { loginOut } from '../logout';
 
 export interface GateReaction {
   /** -1: the merchant's data is waiting for review. */

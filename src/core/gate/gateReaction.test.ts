@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startApp } from '../../test/harness';
+import { startApp } from '../../../test/harness';
 import type { GateResult } from './gate';
 import { DASHBOARD, ENTRY, WAITING_ALERT } from './gatedEntry';
 import { reactToGate, WORKBENCH, type GateReaction } from './gateReaction';

@@ -1,8 +1,8 @@
 // The update check against the sandbox's advertised version, through the real protocol.
 import { afterEach, describe, expect, it } from 'vitest';
-import { startApp } from '../../test/harness';
-import { startSandboxBackend, type SandboxBackend } from '../../test/sandboxBackend';
-import { checkUpdateApp } from './update';
+import { startApp } from '../../../test/harness';
+import { startSandboxBackend, type SandboxBackend } from '../../../test/sandboxBackend';
+import { checkUpdateApp } from './updateCheck';
 
 let sandbox: SandboxBackend | null = null;
 afterEach(async () => {
