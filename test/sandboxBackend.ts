@@ -3,6 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform/types';
 import { buildApp } from '../sandbox/app';
+import { op } from '@/core/operations';
+import { call, sameValue } from '@/core/server';
+import { startApp, type Harness } from './harness';
 
 export interface SandboxBackend {
   app: FastifyInstance;
@@ -52,4 +55,17 @@ export async function startSandboxBackend(): Promise<SandboxBackend> {
     },
     close: () => app.close(),
   };
+}
+
+/**
+ * The client on the sandbox with a merchant logged in through the real protocol (a demo
+ * account's password by default); the caller closes the sandbox.
+ */
+export async function loggedInOnSandbox(mobile: string, password = '123456'): Promise<{ app: Harness; sandbox: SandboxBackend }> {
+  const sandbox = await startSandboxBackend();
+  const app = await startApp({ first: null });
+  app.platform.setHttp(sandbox.request, sandbox.upload);
+  const reply = await call(op('AppNew/index/LoginVail'), { body: { UserName: mobile, LoginPWD: password } });
+  if (!sameValue(reply.status, 1)) throw new Error(`${mobile} could not log in on the sandbox: ${JSON.stringify(reply)}`);
+  return { app, sandbox };
 }

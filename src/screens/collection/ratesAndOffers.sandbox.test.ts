@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
 // The rate table and the card offers against the sandbox, through the real protocol.
 import { afterEach, describe, expect, it } from 'vitest';
-import { startApp } from '../../../test/harness';
-import { startSandboxBackend, type SandboxBackend } from '../../../test/sandboxBackend';
-import { call } from '@/core/server';
-import { op } from '@/core/operations';
+import { loggedInOnSandbox, type SandboxBackend } from '../../../test/sandboxBackend';
 
 let sandbox: SandboxBackend | null = null;
 afterEach(async () => {
@@ -13,12 +10,9 @@ afterEach(async () => {
 });
 
 async function loggedIn(mobile: string) {
-  sandbox = await startSandboxBackend();
-  const app = await startApp({ first: null });
-  app.platform.setHttp(sandbox.request, sandbox.upload);
-  const reply = await call(op('AppNew/index/LoginVail'), { body: { UserName: mobile, LoginPWD: '123456' } });
-  expect(reply.status).toBe(1);
-  return app;
+  const started = await loggedInOnSandbox(mobile);
+  sandbox = started.sandbox;
+  return started.app;
 }
 
 const cardTexts = () => [...document.querySelectorAll('.ratequery-card')].map((c) => c.textContent ?? '');

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 // The micro shop against the sandbox, through the real protocol.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type Harness } from '../../../test/harness';
-import { startSandboxBackend, type SandboxBackend } from '../../../test/sandboxBackend';
-import { call } from '@/core/server';
-import { op } from '@/core/operations';
+import type { Harness } from '../../../test/harness';
+import { loggedInOnSandbox, type SandboxBackend } from '../../../test/sandboxBackend';
 
 let sandbox: SandboxBackend | null = null;
 afterEach(async () => {
@@ -17,11 +15,9 @@ async function openShop(): Promise<Harness> {
   vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
     return this.parentElement;
   });
-  sandbox = await startSandboxBackend();
-  const app = await startApp({ first: null });
-  app.platform.setHttp(sandbox.request, sandbox.upload);
-  const reply = await call(op('AppNew/index/LoginVail'), { body: { UserName: '13800000001', LoginPWD: '123456' } });
-  expect(reply.status).toBe(1);
+  const started = await loggedInOnSandbox('13800000001');
+  sandbox = started.sandbox;
+  const app = started.app;
   app.wm.open('examples/myShop', { id: 'myShop' });
   await app.advance(1_000);
   await listed(app);
