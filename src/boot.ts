@@ -4,6 +4,7 @@ import { setPlatform } from './platform/current';
 import type { Platform } from './platform/types';
 import { WindowManager } from './platform/windows/manager';
 import { setWindows } from './platform/windows/context';
+import type { ScreenPath } from './platform/windows/paths';
 import { screenLoader } from './screens/registry';
 
 export interface Client {
@@ -13,7 +14,7 @@ export interface Client {
 }
 
 /** Starts the client on a platform: the app always begins on the launch page. */
-export function startClient(p: Platform, el: Element, first: string | null = 'home/main'): Client {
+export function startClient(p: Platform, el: Element, first: ScreenPath | null = 'home/main'): Client {
   setPlatform(p);
   const wm = new WindowManager(screenLoader);
   setWindows(wm);

@@ -21,7 +21,7 @@ if (splash) splash.classList.add('splash-ready');
 // A small handle for the browser journeys and the bench: opening a screen by path
 // is what any entry of the app does, and the counts reveal leaks.
 (window as unknown as { __quenda: unknown }).__quenda = {
-  open: (screen: string, options?: Parameters<typeof client.wm.open>[1]) => client.wm.open(screen, options) !== null,
+  open: (...[screen, options]: Parameters<typeof client.wm.open>) => client.wm.open(screen, options) !== null,
   close: (id: string) => client.wm.close(id),
   windows: () => client.wm.allIds(),
   liveTimers: () => client.wm.liveTimers(),

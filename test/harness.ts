@@ -6,6 +6,7 @@ import { resolveSettings, setSettings, type Settings } from '@/config';
 import { startClient, type Client } from '@/boot';
 import type { OpenOptions } from '@/platform/windows/manager';
 import type { WindowHandle } from '@/platform/windows/manager';
+import type { ScreenPath } from '@/platform/windows/paths';
 import { createFakePlatform, type ChoiceRecord, type DialogRecord, type FakeOptions, type FakePlatform } from './fakePlatform';
 import { ScriptedBackend, TEST_BASES, type Script } from './backend';
 
@@ -16,9 +17,9 @@ export interface StartOptions {
   persistent?: Record<string, string>;
   native?: Record<string, string>;
   /** The first window: the launch page by default; null opens nothing. */
-  first?: string | null;
+  first?: ScreenPath | null;
   /** Open this screen (after the first one). */
-  open?: { screen: string; options?: OpenOptions };
+  open?: { screen: ScreenPath; options?: OpenOptions };
   now?: string | number | Date;
   platform?: FakeOptions;
   settings?: Partial<Settings>;

@@ -3,6 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from './harness';
 import type { OpenOptions } from '@/platform/windows/manager';
+import type { ScreenPath } from '@/platform/windows/paths';
 import type { Script } from './backend';
 import { loginOut, openLogin } from '@/core/logout';
 import { setState } from '@/core/appState';
@@ -282,7 +283,7 @@ describe.each(BAD)('the record lists and statements with every operation answeri
     await app.advance(3_000);
     await app.tap('结算记录');
     await app.advance(3_000);
-    for (const frame of ['examples/tbAmountRecord', 'examples/CFAmountRecord', 'shopRecord/TradRecord']) windows().open(frame);
+    for (const frame of ['examples/tbAmountRecord', 'examples/CFAmountRecord', 'shopRecord/TradRecord'] as const) windows().open(frame);
     await app.advance(3_000);
     // a list window that closes while its page is out
     windows().close('shopRecord/TradRecord');
@@ -339,7 +340,7 @@ const CONTENT_GOOD: Record<string, Script> = {
   'AppNew/Tarvo/GetNewsDetails': { News: { Title: '新闻全文', AddDate: '2026-12-01 08:05:00', Content: '<p>正文</p>' } },
 };
 
-const CONTENT_SCREENS: [string, OpenOptions][] = [
+const CONTENT_SCREENS: [ScreenPath, OpenOptions][] = [
   ['examples/myUserList', { id: 'myUserList' }],
   ['examples/myUserListA', { query: { UserID: 5 } }],
   ['examples/Recommend', { id: 'Recommend' }],
@@ -462,7 +463,7 @@ describe.each(BAD)('the password changes and the payment password recovery with 
   it('leave no uncaught error, close the waiting dialog and stay usable', async () => {
     const backend = Object.fromEntries(OPERATIONS.map((p) => [p, script]));
     const app = await startApp({ first: null, backend, state: { status: 1, UserInfo: { Status: 1, UserName: '13800000001' } } });
-    for (const id of ['LoginPasswordUP', 'PayPasswordUP']) {
+    for (const id of ['LoginPasswordUP', 'PayPasswordUP'] as const) {
       windows().open(`examples/${id}`, { id });
       await app.settle();
       await app.fill('请输入原密码', '123456');

@@ -4,10 +4,19 @@
 import '@/ui/screen.css';
 import { startClient } from '@/boot';
 import { createWebPlatform } from '@/platform/web';
+import type { Loader } from '@/screens/loader';
 import { screens } from '@/screens/registry';
 
-screens['bench/frame'] = () => import('./BenchFrame.vue');
-screens['bench/rows'] = () => import('./BenchRows.vue');
+const launch: Record<string, Loader> = screens;
+launch['bench/frame'] = () => import('./BenchFrame.vue');
+launch['bench/rows'] = () => import('./BenchRows.vue');
+
+// the bench's own screens: their paths start with bench/, as no screen of the app's does
+declare module '@/platform/windows/paths' {
+  interface ScreenMaps {
+    bench: Record<`bench/${string}`, Loader>;
+  }
+}
 
 const client = startClient(createWebPlatform(), document.getElementById('app') as HTMLElement, null);
 

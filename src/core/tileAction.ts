@@ -3,13 +3,14 @@
 // the start.
 import { windows } from '@/platform/windows/context';
 import type { OpenOptions } from '@/platform/windows/manager';
+import type { ScreenPath } from '@/platform/windows/paths';
 import { getState } from './appState';
 import { userststus, type GateResult } from './gate/gate';
 import { reactToGate, type GateReaction } from './gate/gateReaction';
 
 /** A screen to open; with a gate it opens for an approved merchant only, and the reaction says what else happens. */
 export interface Opening {
-  screen: string;
+  screen: ScreenPath;
   options?: OpenOptions;
   gate?: GateReaction;
 }

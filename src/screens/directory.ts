@@ -10,4 +10,4 @@ import { screens as content } from './content/screens';
 import { screens as notices } from './notices/screens';
 import { screens as personal } from './personal/screens';
 
-export const screens: Record<string, Loader> = { ...collection, ...onboarding, ...records, ...network, ...shop, ...share, ...content, ...notices, ...personal };
+export const screens = { ...collection, ...onboarding, ...records, ...network, ...shop, ...share, ...content, ...notices, ...personal } satisfies Record<string, Loader>;

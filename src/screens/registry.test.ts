@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { screenLoader, screens } from './registry';
 import type { Loader } from './loader';
-import { screens as directory } from './directory';
+import { screens as directoryMap } from './directory';
+
+const directory: Record<string, Loader> = directoryMap;
 
 const SRC = fileURLToPath(new URL('..', import.meta.url));
 const SCREENS = fileURLToPath(new URL('.', import.meta.url));

@@ -29,7 +29,7 @@ export function preloadScreenLists(): Promise<unknown> {
   return loadDirectory();
 }
 
-export const screens: Record<string, Loader> = {
+export const screens = {
   'home/main': () => Promise.resolve({ default: Main }),
   'home/home': () => Promise.resolve({ default: Workbench }),
   'home/TradeProfit': () => import('./tabs').then((m) => ({ default: m.TradeProfit })),
@@ -41,7 +41,7 @@ export const screens: Record<string, Loader> = {
   'examples/convenienceFrame': () => import('./home/ConvenienceFrame.vue'),
   imageviewer: () => import('./home/ImageViewer.vue'),
   'VoiceSwitch/VoiceSet': () => import('./home/VoiceSet.vue'),
-};
+} satisfies Record<string, Loader>;
 
 const own = (map: object, name: string) => Object.prototype.hasOwnProperty.call(map, name);
 
@@ -50,6 +50,7 @@ const own = (map: object, name: string) => Object.prototype.hasOwnProperty.call(
  * directory, a path it does not list ending its window unseen.
  */
 export function screenLoader(screen: string): (() => Promise<{ default: Component | null }>) | undefined {
-  if (own(screens, screen)) return screens[screen];
+  const launch: Record<string, Loader> = screens;
+  if (own(launch, screen)) return launch[screen];
   return () => loadDirectory().then((d): Promise<{ default: Component | null }> | { default: null } => (own(d, screen) ? d[screen]() : { default: null }));
 }

@@ -7,6 +7,7 @@ import { addScreens } from '../../test/screenFixtures';
 import { layout, pullDown, scrollToEnd } from '../../test/lists';
 import { op } from '@/core/operations';
 import { useWindow } from '@/platform/windows/context';
+import type { ScreenPath } from '@/platform/windows/paths';
 import PagedList from './PagedList.vue';
 
 const OP = 'AppNew/Index/Withdrawals';
@@ -103,7 +104,7 @@ function pages(n = 2, last = Infinity, over: (req: RecordedRequest) => Record<st
   };
 }
 
-async function openList(screen: string, backend: Script, query = 'tradetype=0') {
+async function openList(screen: ScreenPath, backend: Script, query = 'tradetype=0') {
   const app = await startApp({ first: null, backend: { [OP]: backend, 'AppNew/Index/tbAmountRecord': backend } });
   app.wm.open(screen, { id: 'list', query });
   await app.settle();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from '../../../test/harness';
+import { pathFromData } from '../../../test/screenPaths';
 
 // The voice settings' code fails to arrive the first `failures` times it is asked for, as when offline.
 const failing = vi.hoisted(() => ({ screen: 'VoiceSwitch/VoiceSet', failures: 0, asked: 0 }));
@@ -23,7 +24,7 @@ vi.mock('@/screens/registry', async (importOriginal) => {
   };
 });
 
-const open = { screen: 'VoiceSwitch/VoiceSet', options: { id: 'VoiceSet' } };
+const open = { screen: 'VoiceSwitch/VoiceSet' as const, options: { id: 'VoiceSet' } };
 
 afterEach(() => {
   failing.failures = 0;
@@ -67,7 +68,7 @@ describe('a screen whose code cannot be fetched', () => {
 
 describe('a path that names no screen', () => {
   it('ends its window unseen, without the failure view', async () => {
-    const app = await startApp({ first: null, open: { screen: 'examples/noSuchScreen', options: { id: 'nothing' } } });
+    const app = await startApp({ first: null, open: { screen: pathFromData('examples/noSuchScreen'), options: { id: 'nothing' } } });
     await app.settle();
     expect(app.windows).toEqual([]);
     expect(app.sees('网络连接失败')).toBe(false);

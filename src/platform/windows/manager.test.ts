@@ -6,6 +6,7 @@ import WindowHost from './WindowHost.vue';
 import { afterFirstEquals, readParam } from './address';
 import { setPlatform } from '../current';
 import { createFakePlatform } from '../../../test/fakePlatform';
+import { pathFromData } from '../../../test/screenPaths';
 
 // A screen that counts its starts and ticks, so instances can be told apart.
 const starts: string[] = [];
@@ -29,6 +30,8 @@ const loaders: Record<string, () => Promise<{ default: typeof Counter }>> = {
   a: () => Promise.resolve({ default: Counter }),
   b: () => Promise.resolve({ default: Counter }),
 };
+// the test's own screens: no map of the app lists them, only the test's loader
+const [A, B] = ['a', 'b'].map(pathFromData);
 
 let wm: WindowManager;
 let el: HTMLElement;
@@ -63,10 +66,10 @@ afterEach(() => {
 
 describe('window manager', () => {
   it('brings an open identifier forward instead of creating it twice', async () => {
-    wm.open('a', { id: 'one' });
-    wm.open('b', { id: 'two' });
+    wm.open(A, { id: 'one' });
+    wm.open(B, { id: 'two' });
     await flush();
-    const again = wm.open('a', { id: 'one' });
+    const again = wm.open(A, { id: 'one' });
     await flush();
     expect(wm.stack.map((r) => r.id)).toEqual(['two', 'one']);
     expect(again).toBe(wm.find('one'));
@@ -75,13 +78,13 @@ describe('window manager', () => {
   });
 
   it('uses the address as identifier when none is given, and opens nothing for an unknown screen', () => {
-    expect(wm.open('a', { query: { x: 1, y: 'a b' } })?.id).toBe('a?x=1&y=a%20b');
-    expect(wm.open('no/such/screen', { id: 'x' })).toBeNull();
+    expect(wm.open(A, { query: { x: 1, y: 'a b' } })?.id).toBe('a?x=1&y=a%20b');
+    expect(wm.open(pathFromData('no/such/screen'), { id: 'x' })).toBeNull();
     expect(wm.find('x')).toBeNull();
   });
 
   it('fresh opening and reload start a new instance; the old one\'s timers and calls end', async () => {
-    const first = wm.open('a', { id: 'one' }) as WindowHandle;
+    const first = wm.open(A, { id: 'one' }) as WindowHandle;
     await flush();
     let late = false;
     first.guard(new Promise((r) => setTimeout(r, 5000))).then(() => {
@@ -89,7 +92,7 @@ describe('window manager', () => {
     });
     await vi.advanceTimersByTimeAsync(2000);
     expect(ticks.one).toBe(2);
-    const fresh = wm.open('a', { id: 'one', fresh: true, query: 'k=v' }) as WindowHandle;
+    const fresh = wm.open(A, { id: 'one', fresh: true, query: 'k=v' }) as WindowHandle;
     await flush();
     expect(fresh).not.toBe(first);
     expect(first.alive).toBe(false);
@@ -104,14 +107,14 @@ describe('window manager', () => {
   });
 
   it('scopes child identifiers to their parent; a repeated one lays a fresh instance; children end with the parent', async () => {
-    const p1 = wm.open('a', { id: 'p1' }) as WindowHandle;
-    const p2 = wm.open('a', { id: 'p2' }) as WindowHandle;
+    const p1 = wm.open(A, { id: 'p1' }) as WindowHandle;
+    const p2 = wm.open(A, { id: 'p2' }) as WindowHandle;
     await flush();
-    const c1 = p1.appendChild('b', { id: 'TradeList0', rect: { top: 44 } }) as WindowHandle;
-    p2.appendChild('b', { id: 'TradeList0' });
+    const c1 = p1.appendChild(B, { id: 'TradeList0', rect: { top: 44 } }) as WindowHandle;
+    p2.appendChild(B, { id: 'TradeList0' });
     await flush();
     expect(wm.allIds()).toEqual(['p1', 'p1/TradeList0', 'p2', 'p2/TradeList0']);
-    const c1b = p1.appendChild('b', { id: 'TradeList0' }) as WindowHandle;
+    const c1b = p1.appendChild(B, { id: 'TradeList0' }) as WindowHandle;
     await flush();
     expect(c1.alive).toBe(false);
     expect(p1.child('TradeList0')).toBe(c1b);
@@ -126,11 +129,11 @@ describe('window manager', () => {
   });
 
   it('a child re-laid twice under the same identifier starts afresh each time; the earlier ones have ended', async () => {
-    const parent = wm.open('a', { id: 'p' }) as WindowHandle;
+    const parent = wm.open(A, { id: 'p' }) as WindowHandle;
     await flush();
     const laid: WindowHandle[] = [];
     for (let i = 0; i < 3; i++) {
-      laid.push(parent.appendChild('b', { id: 'TradeList0' }) as WindowHandle);
+      laid.push(parent.appendChild(B, { id: 'TradeList0' }) as WindowHandle);
       await flush();
     }
     expect(starts).toEqual(['p', 'TradeList0', 'TradeList0', 'TradeList0']);
@@ -145,22 +148,22 @@ describe('window manager', () => {
   });
 
   it('gives every record and every reload a view key never used before', async () => {
-    const one = wm.open('a', { id: 'one' }) as WindowHandle;
-    const child = one.appendChild('b', { id: 'c' }) as WindowHandle;
+    const one = wm.open(A, { id: 'one' }) as WindowHandle;
+    const child = one.appendChild(B, { id: 'c' }) as WindowHandle;
     const keys = [one.record.key, child.record.key];
     wm.reload('one');
     keys.push(one.record.key);
-    keys.push((one.appendChild('b', { id: 'c' }) as WindowHandle).record.key);
+    keys.push((one.appendChild(B, { id: 'c' }) as WindowHandle).record.key);
     expect(new Set(keys).size).toBe(keys.length);
   });
 
   it('closes top-level and child windows everywhere by identifier; findAny finds either', async () => {
-    const main = wm.open('a', { id: 'home/main' }) as WindowHandle;
+    const main = wm.open(A, { id: 'home/main' }) as WindowHandle;
     await flush();
-    main.appendChild('b', { id: 'home' });
-    main.appendChild('b', { id: 'Personal' });
-    wm.open('a', { id: 'main' });
-    wm.open('a', { id: 'myBankList1' });
+    main.appendChild(B, { id: 'home' });
+    main.appendChild(B, { id: 'Personal' });
+    wm.open(A, { id: 'main' });
+    wm.open(A, { id: 'myBankList1' });
     await flush();
     expect(wm.findAny('myBankList', 'myBankList1')?.id).toBe('myBankList1');
     wm.closeEverywhere(['home', 'Personal', 'main']);
@@ -169,25 +172,25 @@ describe('window manager', () => {
   });
 
   it('back goes to the top window\'s handler first, else closes the top window', async () => {
-    const base = wm.open('a', { id: 'base' }) as WindowHandle;
+    const base = wm.open(A, { id: 'base' }) as WindowHandle;
     await flush();
     const presses: string[] = [];
     base.onBack(() => presses.push('base'));
-    wm.open('b', { id: 'top' });
+    wm.open(B, { id: 'top' });
     await flush();
     wm.back();
     expect(wm.stack.map((r) => r.id)).toEqual(['base']);
     wm.back();
     expect(presses).toEqual(['base']);
-    const child = base.appendChild('b', { id: 'tab' }) as WindowHandle;
+    const child = base.appendChild(B, { id: 'tab' }) as WindowHandle;
     child.onBack(() => presses.push('tab'));
     wm.back();
     expect(presses).toEqual(['base', 'tab']);
   });
 
   it('centres a floating window over the others with its own size and a backdrop', async () => {
-    wm.open('a', { id: 'base' });
-    wm.open('b', { id: 'qr', floating: { width: 300, height: 360 } });
+    wm.open(A, { id: 'base' });
+    wm.open(B, { id: 'qr', floating: { width: 300, height: 360 } });
     await flush();
     const qr = el.querySelector<HTMLElement>('[data-window="qr"]')!;
     expect(qr.classList.contains('qwin-floating')).toBe(true);
@@ -199,7 +202,7 @@ describe('window manager', () => {
   });
 
   it('invokes routines across windows through the handle, never after the window closed', async () => {
-    const w = wm.open('a', { id: 'myReceivables' }) as WindowHandle;
+    const w = wm.open(A, { id: 'myReceivables' }) as WindowHandle;
     await flush();
     expect(wm.find('myReceivables')?.invoke('hello', 'scanner')).toBe('hello scanner from myReceivables');
     w.close();
@@ -207,7 +210,7 @@ describe('window manager', () => {
   });
 
   it('blocking calls make the window ignore input until the reply', async () => {
-    const w = wm.open('a', { id: 'one' }) as WindowHandle;
+    const w = wm.open(A, { id: 'one' }) as WindowHandle;
     await flush();
     let release: (v: string) => void = () => undefined;
     const p = w.blocking(new Promise<string>((r) => (release = r)));

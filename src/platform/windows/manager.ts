@@ -2,6 +2,7 @@ import { markRaw, shallowReactive, type Component } from 'vue';
 import { Scope } from './scope';
 import { afterFirstEquals, makeAddress, readParam, type Query } from './address';
 import { whenReady } from '../current';
+import type { ScreenPath } from './paths';
 
 export type Animation = 'pop-in' | 'fade-in' | 'none';
 
@@ -171,7 +172,7 @@ export class WindowHandle {
     this.record.hidden = true;
   }
 
-  appendChild(screen: string, options: ChildOptions = {}): WindowHandle | null {
+  appendChild(screen: ScreenPath, options: ChildOptions = {}): WindowHandle | null {
     return this.wm.appendChild(this.record, screen, options);
   }
   child(id: string): WindowHandle | null {
@@ -205,7 +206,7 @@ export class WindowManager {
     return this.loader(screen) !== undefined;
   }
 
-  open(screen: string, options: OpenOptions = {}): WindowHandle | null {
+  open(screen: ScreenPath, options: OpenOptions = {}): WindowHandle | null {
     if (!this.has(screen)) return null;
     const address = makeAddress(screen, options.query);
     const id = options.id ?? address;
@@ -225,7 +226,7 @@ export class WindowManager {
     return rec.handle;
   }
 
-  appendChild(parent: WindowRecord, screen: string, options: ChildOptions = {}): WindowHandle | null {
+  appendChild(parent: WindowRecord, screen: ScreenPath, options: ChildOptions = {}): WindowHandle | null {
     if (parent.closed || !this.has(screen)) return null;
     const address = makeAddress(screen, options.query);
     const id = options.id ?? address;

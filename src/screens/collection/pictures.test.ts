@@ -1,6 +1,7 @@
 // A bank icon or head picture that does not load shows the generic one, never the broken mark.
 import { describe, expect, it } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
+import type { ScreenPath } from '@/platform/windows/paths';
 import { fallbackPicture, type FallbackKind } from '@/ui/imageFallback';
 
 const MISSING = '/Areas/App/images/bank/none.png';
@@ -21,7 +22,7 @@ const backend = {
   'AppNew/Tarvo/NoticeInfo': { listdata: [], listdata1: [] },
 };
 
-async function open(screen: string, query: Record<string, string | number> = {}, id?: string): Promise<Harness> {
+async function open(screen: ScreenPath, query: Record<string, string | number> = {}, id?: string): Promise<Harness> {
   const app = await startApp({ native: { lauchFlag: '1' }, first: null, backend });
   app.wm.open(screen, { id, query });
   await app.settle();

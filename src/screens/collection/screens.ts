@@ -3,7 +3,7 @@
 // names nor their loaders.
 import type { Loader } from '../loader';
 
-export const screens: Record<string, Loader> = {
+export const screens = {
   'examples/myReceivables': () => import('./Cashier.vue'),
   'examples/Ratequery': () => import('./MerchantRates.vue'),
   'examples/application': () => import('./Application.vue'),
@@ -15,4 +15,4 @@ export const screens: Record<string, Loader> = {
   'examples/addBank': () => import('./AddBank.vue'),
   'examples/barcode_scan': () => import('./BarcodeScan.vue'),
   'examples/GradeProfit': () => import('./GradeProfit.vue'),
-};
+} satisfies Record<string, Loader>;

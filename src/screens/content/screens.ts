@@ -3,7 +3,7 @@
 // when the start is over: the entry holds neither their names nor their loaders.
 import type { Loader } from '../loader';
 
-export const screens: Record<string, Loader> = {
+export const screens = {
   'home/CircleList': () => import('./CircleList.vue'),
   'home/Cirlefend': () => import('./CopyLibraryPosts.vue'),
-};
+} satisfies Record<string, Loader>;

@@ -3,7 +3,7 @@ import { startApp, type Harness } from '../../../test/harness';
 import type { Script } from '../../../test/backend';
 
 const launched = { lauchFlag: '1' };
-const voiceSet = { screen: 'VoiceSwitch/VoiceSet', options: { id: 'VoiceSet', animation: 'pop-in' as const } };
+const voiceSet = { screen: 'VoiceSwitch/VoiceSet' as const, options: { id: 'VoiceSet', animation: 'pop-in' as const } };
 
 const radios = (app: Harness) => [...app.windowElement('VoiceSet')!.querySelectorAll<HTMLElement>('[role="radiogroup"] [role="radio"]')];
 

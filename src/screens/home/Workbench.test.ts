@@ -137,7 +137,7 @@ describe('workbench: tiles', () => {
     await app.settle();
     const opened = app.find('myReceivables')!;
     expect([opened.screen, opened.record.animation, opened.record.backSwipe]).toEqual(['imageviewer', 'pop-in', false]);
-    runTile(openRules['vail-s'](tiles[2]), () => true);
+    runTile(openRules['vail-s']({ ...tiles[2], rule: 'vail-s' }), () => true);
     await app.settle();
     expect(app.alerts.map((a) => [a.title, a.text, a.button])).toEqual([['提示', '等待更新!', 'OK']]);
   });

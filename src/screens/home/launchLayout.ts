@@ -1,10 +1,11 @@
 // The launch page's fixed tables: its tabs and the workbench tiles. Nothing here
 // reaches the platform, so the build renders the same tables into the first paint.
+import type { ScreenPath } from '@/platform/windows/paths';
 
 export interface Tab {
   /** The child window's identifier. */
   id: string;
-  screen: string;
+  screen: ScreenPath;
   label: string;
   /** SVG path, drawn in the label's colour. */
   icon: string;
@@ -21,20 +22,30 @@ export const tabs: readonly Tab[] = [
 
 export type OpenRule = 'vail-user' | 'vail-custom' | 'vail-circle' | 'vail-s' | 'none';
 
-export interface Tile {
+/** What a rule's tiles aim at: a screen, but for the outside pages' (read from the settings by identifier). */
+interface TargetOf {
+  'vail-user': ScreenPath;
+  'vail-custom': typeof OUTSIDE;
+  'vail-circle': ScreenPath;
+  'vail-s': ScreenPath;
+  none: ScreenPath;
+}
+
+export interface RuleTile<R extends OpenRule> {
   /** The window identifier the target opens under (and the outside page's key in the settings). */
   id: string;
   label: string;
-  /** A screen path; outside pages are read from the settings by identifier. */
-  target: string;
-  rule: OpenRule;
+  target: TargetOf[R];
+  rule: R;
   /** File under images/tiles/. */
   icon: string;
 }
 
+export type Tile = { [R in OpenRule]: RuleTile<R> }[OpenRule];
+
 export const OUTSIDE = 'outside';
 
-export const tiles: readonly Tile[] = [
+export const tiles = [
   { id: 'Quenda商城', label: 'Quenda商城', target: OUTSIDE, rule: 'vail-custom', icon: 'mall' },
   { id: 'myBankList', label: '银行卡管理', target: 'examples/myBankList', rule: 'vail-user', icon: 'bank-card' },
   { id: 'myReceivables', label: '收银台', target: 'examples/myReceivables', rule: 'vail-user', icon: 'cashier' },
@@ -55,7 +66,7 @@ export const tiles: readonly Tile[] = [
   { id: '旅游', label: '旅游', target: OUTSIDE, rule: 'vail-custom', icon: 'travel' },
   { id: '淘宝', label: '淘宝', target: OUTSIDE, rule: 'vail-custom', icon: 'taobao' },
   { id: '违章查询', label: '违章查询', target: OUTSIDE, rule: 'vail-custom', icon: 'traffic' },
-];
+] as const satisfies readonly Tile[];
 
 /** A tile's icon, relative to the app's root. */
 export const tileIcon = (tile: Tile) => `images/tiles/${tile.icon}.svg`;

@@ -6,11 +6,12 @@ import { WORKBENCH } from '@/core/gate/gateReaction';
 import { runTile, type Opening, type TileAction } from '@/core/tileAction';
 import { platform } from '@/platform/current';
 import type { Query } from '@/platform/windows/address';
-import { type OpenRule, type Tile } from './launchLayout';
+import type { ScreenPath } from '@/platform/windows/paths';
+import { type OpenRule, type RuleTile } from './launchLayout';
 
 export { tiles, type OpenRule, type Tile } from './launchLayout';
 
-const slideIn = (screen: string, id: string, query?: Query): Opening => ({ screen, options: { id, query, animation: 'pop-in', backSwipe: false } });
+const slideIn = (screen: ScreenPath, id: string, query?: Query): Opening => ({ screen, options: { id, query, animation: 'pop-in', backSwipe: false } });
 
 function waitForUpdate(): boolean {
   void platform().dialogs.alert('等待更新!', '提示', 'OK');
@@ -18,7 +19,7 @@ function waitForUpdate(): boolean {
 }
 
 /** What each open rule makes of a tile, at tap time: the outside pages' addresses are settings. */
-export const openRules: Record<OpenRule, (tile: Tile) => TileAction> = {
+export const openRules: { [R in OpenRule]: (tile: RuleTile<R>) => TileAction } = {
   'vail-user': (tile) => ({ ...slideIn(tile.target, tile.id), gate: WORKBENCH }),
   'vail-custom': (tile) => ({
     screen: 'examples/Convenience',
@@ -30,7 +31,7 @@ export const openRules: Record<OpenRule, (tile: Tile) => TileAction> = {
 };
 
 /** Every tile asks the gate first, so an incomplete or rejected merchant always sees its question. */
-export function tapTile(tile: Tile): void {
+export function tapTile<R extends OpenRule>(tile: RuleTile<R>): void {
   const gate = userststus(getState());
   runTile(openRules[tile.rule](tile), () => gate);
 }

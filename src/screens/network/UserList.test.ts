@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
+import type { ScreenPath } from '@/platform/windows/paths';
 import type { RecordedRequest, Script } from '../../../test/backend';
 import { layout, pullDown, scrollToEnd } from '../../../test/lists';
 import { appImage } from '@/core/images';
@@ -25,7 +26,7 @@ function backend(over: Record<string, Script> = {}): Record<string, Script> {
 }
 
 async function openFrame(
-  screen = 'examples/myUserList',
+  screen: ScreenPath = 'examples/myUserList',
   query?: Record<string, string>,
   over?: Record<string, Script>,
   atEnd?: () => boolean,

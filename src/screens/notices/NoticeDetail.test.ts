@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
 import type { Script } from '../../../test/backend';
 import type { OpenOptions } from '@/platform/windows/manager';
+import type { ScreenPath } from '@/platform/windows/paths';
 
 const DETAIL = 'AppNew/Index/SetNewsDetail';
 const NEWS = 'AppNew/Tarvo/GetNewsDetails';
@@ -13,7 +14,7 @@ beforeAll(async () => {
   await (await import('@/ui/SafeHtml.vue')).loadSanitizer();
 });
 
-async function open(screen: string, options: OpenOptions, backend: Record<string, Script>): Promise<Harness> {
+async function open(screen: ScreenPath, options: OpenOptions, backend: Record<string, Script>): Promise<Harness> {
   const app = await startApp({ first: null, backend });
   app.wm.open(screen, { animation: 'pop-in', ...options });
   await app.settle();
@@ -36,7 +37,7 @@ describe('notice detail', () => {
   it.each([
     ['home/NoticeDetailed', 'dmurl'],
     ['examples/NoticeDetailed', 'IP'],
-  ])('%s asks SetNewsDetail on %s by POST with NewsID, and shows the notice', async (screen, base) => {
+  ] as const)('%s asks SetNewsDetail on %s by POST with NewsID, and shows the notice', async (screen, base) => {
     const app = await open(screen, { query: { newsId: 12 } }, { [DETAIL]: news('Description') });
     expect(app.backend.to(DETAIL)).toHaveLength(1);
     const r = app.backend.last(DETAIL)!;

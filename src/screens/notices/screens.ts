@@ -4,10 +4,10 @@
 // when the start is over: the entry holds neither their names nor their loaders.
 import type { Loader } from '../loader';
 
-export const screens: Record<string, Loader> = {
+export const screens = {
   'home/NoticeRefresh': () => import('./NoticeRefresh.vue'),
   'home/NoticeDetailed': () => import('./NoticeDetail.vue'),
   'examples/Notice': () => import('./OldNotices.vue'),
   'examples/NoticeDetailed': () => import('./NoticeDetail.vue'),
   'examples/newDetails': () => import('./NewsDetail.vue'),
-};
+} satisfies Record<string, Loader>;

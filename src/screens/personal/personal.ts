@@ -4,6 +4,7 @@ import { userOf, type AppState } from '@/core/appState';
 import { imageUrl } from '@/core/images';
 import { formatYuan } from '@/core/money';
 import { text, type Reply } from '@/core/server';
+import type { ScreenPath } from '@/platform/windows/paths';
 import { DEFAULT_HEAD_PICTURE } from '@/ui/imageFallback';
 
 /** The default avatar, relative to the app's root. */
@@ -51,9 +52,9 @@ export function withHeadImage(state: AppState, path: string): AppState | null {
 
 export type EntryAction =
   /** the review gate, then the screen under the entry's identifier */
-  | { kind: 'gated'; screen: string }
+  | { kind: 'gated'; screen: ScreenPath }
   /** the screen, without the gate */
-  | { kind: 'open'; screen: string }
+  | { kind: 'open'; screen: ScreenPath }
   | { kind: 'share' }
   | { kind: 'version' }
   | { kind: 'dial'; number: 'customerServiceNumber' | 'hotlineNumber'; question: string }

@@ -3,7 +3,7 @@
 // when the start is over: the entry holds neither their names nor their loaders.
 import type { Loader } from '../loader';
 
-export const screens: Record<string, Loader> = {
+export const screens = {
   'examples/SafetySet': () => import('./security/SafetySet.vue'),
   'examples/PasswordUP': () => import('./security/PasswordUP.vue'),
   'examples/LoginPasswordUP': () => import('./security/PasswordForm.vue'),
@@ -13,4 +13,4 @@ export const screens: Record<string, Loader> = {
   'examples/SKXY': () => import('./help/ServiceAgreement.vue'),
   'examples/yhsylc': () => import('./help/GuidePage.vue'),
   'examples/ylbd': () => import('./help/GuidePage.vue'),
-};
+} satisfies Record<string, Loader>;

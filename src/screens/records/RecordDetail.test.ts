@@ -3,13 +3,20 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../../test/harness';
+import type { ScreenPath } from '@/platform/windows/paths';
 import type { Script } from '../../../test/backend';
 import { banks } from '@/data/banks';
 
-const TRADE = { screen: 'examples/tradDetail', param: 'RechargeID', path: 'AppNew/Index/SettradDetail', title: '收款详情' };
-const WITHDRAWAL = { screen: 'examples/withdrawalsDetail', param: 'WithdrawID', path: 'AppNew/Index/GetwithdrawalsDetail', title: '提现详情' };
-const PROFIT = { screen: 'examples/withdrawalProfit', param: 'WithdrawID', path: 'AppNew/Index/GetwithdrawalProfit', title: '分润提现详情' };
-type Kind = typeof TRADE;
+interface Kind {
+  screen: ScreenPath;
+  param: string;
+  path: string;
+  title: string;
+}
+
+const TRADE: Kind = { screen: 'examples/tradDetail', param: 'RechargeID', path: 'AppNew/Index/SettradDetail', title: '收款详情' };
+const WITHDRAWAL: Kind = { screen: 'examples/withdrawalsDetail', param: 'WithdrawID', path: 'AppNew/Index/GetwithdrawalsDetail', title: '提现详情' };
+const PROFIT: Kind = { screen: 'examples/withdrawalProfit', param: 'WithdrawID', path: 'AppNew/Index/GetwithdrawalProfit', title: '分润提现详情' };
 
 const COLLECTION = {
   TrueName: '张三',

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
+import type { ScreenPath } from '@/platform/windows/paths';
 import type { RecordedRequest, Script } from '../../../test/backend';
 import { cells, layout, pullDown, scrollToEnd } from '../../../test/lists';
 import { pageRows } from './tradeList';
@@ -30,7 +31,7 @@ function pages(n = 2, last = Infinity, over: (req: RecordedRequest) => Record<st
   };
 }
 
-async function openList(screen: string, backend: Script, tradetype = '0'): Promise<Harness> {
+async function openList(screen: ScreenPath, backend: Script, tradetype = '0'): Promise<Harness> {
   const app = await startApp({ first: null, backend: { [OP]: backend } });
   app.wm.open(screen, { id: 'list', query: { tradetype } });
   await app.settle();
@@ -101,7 +102,7 @@ describe('record list screens', () => {
     ['home/TradeList', '0', COLLECTION, 'examples/tradDetail?RechargeID=11'],
     ['home/TradeList', '1', SETTLEMENT, 'examples/withdrawalsDetail?WithdrawID=21'],
     ['examples/TradeList', '3', PROFIT, 'examples/withdrawalProfit?WithdrawID=31'],
-  ])('%s of type %s: a tap on a row opens its detail', async (screen, type, record, detail) => {
+  ] as const)('%s of type %s: a tap on a row opens its detail', async (screen, type, record, detail) => {
     layout(() => false);
     const app = await openList(screen, { listdata: [record], tradetype: Number(type), pageindex: 2, hasmore: 0 }, type);
     await app.advance(1600);
@@ -133,7 +134,7 @@ describe('record list screens', () => {
   it.each([
     ['home/TradeList', '1'],
     ['examples/TradeList', '3'],
-  ])('%s of type %s without a single record shows "暂无记录", not the end text', async (screen, type) => {
+  ] as const)('%s of type %s without a single record shows "暂无记录", not the end text', async (screen, type) => {
     layout(() => true);
     const app = await openList(screen, pages(0, 1), type);
     await app.advance(10_000);

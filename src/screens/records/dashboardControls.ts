@@ -4,6 +4,7 @@ import { convenienceAddress } from '@/config/convenience';
 import { DASHBOARD, ENTRY } from '@/core/gate/gatedEntry';
 import type { GateReaction } from '@/core/gate/gateReaction';
 import { runTile, type TileAction } from '@/core/tileAction';
+import type { ScreenPath } from '@/platform/windows/paths';
 import type { ListType } from './openers';
 
 export interface Control {
@@ -14,13 +15,13 @@ export interface Control {
 }
 
 /** Slides in with a back swipe that hides it; gated ones ask the review gate first. */
-const open = (screen: string, id: string, gate?: GateReaction): TileAction => ({
+const open = (screen: ScreenPath, id: string, gate?: GateReaction): TileAction => ({
   screen,
   options: { id, animation: 'pop-in', backSwipe: true },
   gate,
 });
 /** The window manager's defaults; without an id the window is known by its address. */
-const plain = (screen: string, id?: string): TileAction => ({ screen, options: id === undefined ? {} : { id } });
+const plain = (screen: ScreenPath, id?: string): TileAction => ({ screen, options: id === undefined ? {} : { id } });
 const convenience = (n: number): TileAction => () => openConvenience(n);
 
 /** The outside services by number: the title shown, which is also the address's key in the settings. */

@@ -5,11 +5,14 @@ import { WindowManager, type WindowHandle } from '@/platform/windows/manager';
 import { setWindows } from '@/platform/windows/context';
 import { setPlatform } from '@/platform/current';
 import { createFakePlatform, type FakePlatform } from '../../../test/fakePlatform';
+import { pathFromData } from '../../../test/screenPaths';
 import { setClass, settradDetail1, setwithdrawalsDetail1, withdrawalProfit1, type ListType } from './openers';
 
 const Stub = defineComponent({ render: () => h('div') });
 const BUILT = ['host', 'examples/tradDetail', 'examples/withdrawalsDetail', 'examples/withdrawalProfit', 'home/TradeList', 'examples/TradeList'];
 
+// the test's own host screen: no map of the app lists it
+const HOST = pathFromData('host');
 let wm: WindowManager;
 let fake: FakePlatform;
 
@@ -57,7 +60,7 @@ describe('detail openers', () => {
 describe('setClass', () => {
   let host: WindowHandle;
   beforeEach(() => {
-    host = wm.open('host', { id: 'TradeProfit' })!;
+    host = wm.open(HOST, { id: 'TradeProfit' })!;
   });
   const lists = () => host.children.map((c) => ({ id: c.id, address: c.address, rect: c.record.rect }));
 
@@ -73,7 +76,7 @@ describe('setClass', () => {
 
   it('selects the segment at once, and lays the list only once the platform is ready', async () => {
     start(true);
-    host = wm.open('host', { id: 'TradeProfit' })!;
+    host = wm.open(HOST, { id: 'TradeProfit' })!;
     const selected = ref<ListType>(0);
     setClass(host, 'home', 3, selected);
     expect(selected.value).toBe(3);
@@ -118,7 +121,7 @@ describe('setClass', () => {
 
   it('lays nothing once the host has closed', async () => {
     start(true);
-    host = wm.open('host', { id: 'TradeProfit' })!;
+    host = wm.open(HOST, { id: 'TradeProfit' })!;
     setClass(host, 'home', 0);
     host.close();
     fake.makeReady();

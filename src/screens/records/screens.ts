@@ -3,7 +3,7 @@
 // when the start is over: the entry holds neither their names nor their loaders.
 import type { Loader } from '../loader';
 
-export const screens: Record<string, Loader> = {
+export const screens = {
   'examples/tradDetail': () => import('./RecordDetail.vue'),
   'examples/withdrawalsDetail': () => import('./RecordDetail.vue'),
   'examples/withdrawalProfit': () => import('./RecordDetail.vue'),
@@ -18,4 +18,4 @@ export const screens: Record<string, Loader> = {
   'home/TradeList': () => import('./TradeList.vue'),
   'examples/TradeList': () => import('./TradeList.vue'),
   'examples/main': () => import('./Dashboard.vue'),
-};
+} satisfies Record<string, Loader>;

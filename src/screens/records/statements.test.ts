@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
+import type { ScreenPath } from '@/platform/windows/paths';
 import type { RecordedRequest, Script } from '../../../test/backend';
 import { cells as listCells, layout, pullDown, scrollToEnd } from '../../../test/lists';
 
@@ -8,10 +9,10 @@ const WITHDRAWALS = 'AppNew/Index/Withdrawals';
 
 interface ListKind {
   name: string;
-  frame: string;
+  frame: ScreenPath;
   title: string;
   heads: string[];
-  list: string;
+  list: ScreenPath;
   path: string;
   /** The query of page 1, exactly. */
   query: Record<string, string>;

@@ -5,6 +5,7 @@ import { cutTwoDecimals } from '@/core/money';
 import type { OperationPath } from '@/core/operations';
 import { rowsIn, type ListTiming } from '@/core/paging';
 import { rec, text, type Reply } from '@/core/server';
+import type { ScreenPath } from '@/platform/windows/paths';
 import { recordRow, type RecordRow } from './records';
 
 export const STATEMENT_HEADS: readonly string[] = ['入账时间', '业务类型', '入帐金额', '余额'];
@@ -14,7 +15,7 @@ export interface FrameKind {
   title: string;
   heads: readonly string[];
   /** The list screen laid below the heads. */
-  screen: string;
+  screen: ScreenPath;
 }
 
 export const FRAMES: Readonly<Record<string, FrameKind>> = {

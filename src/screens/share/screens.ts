@@ -3,6 +3,6 @@
 // when the start is over: the entry holds neither their names nor their loaders.
 import type { Loader } from '../loader';
 
-export const screens: Record<string, Loader> = {
+export const screens = {
   'examples/MyShare': () => import('./MyShare.vue'),
-};
+} satisfies Record<string, Loader>;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, type Harness } from '../../../test/harness';
+import type { ScreenPath } from '@/platform/windows/paths';
 import type { Script } from '../../../test/backend';
 import { FakeShareService, ShareFailure } from '../../../test/fakePlatform';
 
@@ -11,7 +12,7 @@ const SHOP = { shopname: '小张的店', img: '/Upload/shop.jpg' };
 const NONE = { shopname: '暂无微店先编辑微店', img: '' };
 const uploaded: Script = (req) => ({ status: 1, msg: `Upload/${req.upload!.fileName}` });
 
-function open(screen: string, backend: Record<string, Script>, id?: string): Promise<Harness> {
+function open(screen: ScreenPath, backend: Record<string, Script>, id?: string): Promise<Harness> {
   return startApp({
     first: null,
     open: { screen, options: { id } },

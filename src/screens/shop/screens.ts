@@ -3,9 +3,9 @@
 // when the start is over: the entry holds neither their names nor their loaders.
 import type { Loader } from '../loader';
 
-export const screens: Record<string, Loader> = {
+export const screens = {
   'examples/myShop': () => import('./MyShop.vue'),
   'examples/myShopEdit': () => import('./MyShopEdit.vue'),
   'examples/myShowList': () => import('./ProductList.vue'),
   'examples/myShopProductEdit': () => import('./ProductEdit.vue'),
-};
+} satisfies Record<string, Loader>;

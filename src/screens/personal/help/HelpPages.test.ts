@@ -23,7 +23,7 @@ describe('the guides', () => {
   it.each([
     ['examples/yhsylc', '盈利宝典', 'https://guides.example/profit'],
     ['examples/ylbd', '操作说明', 'https://help.example/operating'],
-  ])('%s is "%s": the address of the settings in a frame that fills the screen below the header', async (screen, title, address) => {
+  ] as const)('%s is "%s": the address of the settings in a frame that fills the screen below the header', async (screen, title, address) => {
     const app = await startApp({
       first: null,
       settings: { profitGuidePage: 'https://guides.example/profit', operatingGuidePage: 'https://help.example/operating' },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Script } from '../../../../test/backend';
 import { startApp, type Harness } from '../../../../test/harness';
+import type { ScreenPath } from '@/platform/windows/paths';
 
 const UPDATE = 'AppNew/Index/UpdatePwd';
 const BOUND = 'AppNew/Index/BindingPhone1';
@@ -9,7 +10,7 @@ const CODE = 'AppNew/Index/GetMobileCode';
 const STATE = { status: 1, UserInfo: { Status: 1, TrueName: '张三' } };
 const SECRET = 'Secret_123';
 
-function open(screen: string, backend: Record<string, Script> = {}, id?: string): Promise<Harness> {
+function open(screen: ScreenPath, backend: Record<string, Script> = {}, id?: string): Promise<Harness> {
   return startApp({
     first: null,
     state: STATE,
@@ -29,7 +30,7 @@ describe('the two menus', () => {
     ['examples/SafetySet', '安全设置', '交易密码找回', 'examples/ForgetTradePassword'],
     ['examples/PasswordUP', '密码修改', '登录密码修改', 'examples/LoginPasswordUP'],
     ['examples/PasswordUP', '密码修改', '支付密码修改', 'examples/PayPasswordUP'],
-  ])('%s "%s": "%s" opens %s sliding in, without the back swipe', async (screen, title, row, target) => {
+  ] as const)('%s "%s": "%s" opens %s sliding in, without the back swipe', async (screen, title, row, target) => {
     const app = await open(screen);
     expect(app.sees(title)).toBe(true);
     await app.tap(row);
@@ -55,7 +56,7 @@ describe('password change form', () => {
   it.each([
     ['examples/LoginPasswordUP', '登录密码修改', '0'],
     ['examples/PayPasswordUP', '支付密码修改', '1'],
-  ])('%s: masked fields in order, autocomplete, and PwdType %s', async (screen, title, type) => {
+  ] as const)('%s: masked fields in order, autocomplete, and PwdType %s', async (screen, title, type) => {
     const app = await open(screen);
     expect(app.sees(title)).toBe(true);
     const inputs = [...document.querySelectorAll<HTMLInputElement>('.van-field input')];

@@ -1,10 +1,11 @@
 // The password settings' rules: which screen each menu row opens, the checks of the two forms
 // (the first failing notice, or null), and where a finished form leads.
 import { windows } from '@/platform/windows/context';
+import type { ScreenPath } from '@/platform/windows/paths';
 
 export interface MenuRow {
   label: string;
-  screen: string;
+  screen: ScreenPath;
 }
 
 export const SAFETY_SET_ROWS: readonly MenuRow[] = [
@@ -50,7 +51,7 @@ export function recoveryCheck(f: { LoginPWD4: string; code4: string }): string |
 }
 
 /** Feature screens slide in, without the back swipe. */
-export function openSecurityScreen(screen: string, id?: string): void {
+export function openSecurityScreen(screen: ScreenPath, id?: string): void {
   windows().open(screen, { ...(id ? { id } : {}), animation: 'pop-in', backSwipe: false });
 }
 
