@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The screens guide (README.md) must say what is there: its folder table names every folder
-// under screens/ and no other, and every folder or file it names exists. A folder added,
-// renamed or removed without its line fails here, as registry.test.ts keeps the screen paths true.
+// under screens/ and no other, every folder or file it names exists, and the test files of src/ are
+// named as it says. A folder added, renamed or removed without its line fails here, as registry.test.ts keeps the screen paths true.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -67,5 +67,70 @@ describe('the screens guide', () => {
   it('names no folder and no file that does not exist', () => {
     const names = namedInText(guide).filter((n) => isFolder(n) || isFile(n));
     expect(names.filter((n) => !exists(n))).toEqual([]);
+  });
+});
+
+interface Found { folder: string; names: string[] }
+
+function foldersWithFiles(dir: string): Found[] {
+  const entries = readdirSync(dir, { withFileTypes: true });
+  return [
+    { folder: dir, names: entries.filter((e) => e.isFile()).map((e) => e.name) },
+    ...entries
+      .filter((e) => e.isDirectory() && !/^[._]|^node_modules$/.test(e.name))
+      .flatMap((e) => foldersWithFiles(join(dir, e.name))),
+  ];
+}
+
+/** What is wrong with a test file's name among its folder's files, or '' when nothing is. */
+function testNameFault(name: string, siblings: string[], source: string): string {
+  const rules = /^(\w+)\.rules\.test\.ts$/.exec(name);
+  if (rules) {
+    const screen = siblings.find((s) => s.endsWith('.vue') && s.slice(0, -4).toLowerCase() === rules[1].toLowerCase());
+    return siblings.includes(`${rules[1]}.ts`) && screen ? '' : 'a rules test names a screen\'s rules module';
+  }
+  const usesSandbox = /^import [^;]* from '[^']*\/sandboxBackend';/m.test(source);
+  if (name.endsWith('.sandbox.test.ts')) return usesSandbox ? '' : 'a sandbox test runs on the sandbox';
+  if (usesSandbox) return 'a test on the sandbox is named *.sandbox.test.ts';
+  const screen = /^([A-Z]\w*)\.test\.ts$/.exec(name);
+  if (screen && !siblings.includes(`${screen[1]}.vue`)) return 'a capitalised test names a .vue beside it';
+  return '';
+}
+
+describe('the test files of src/', () => {
+  it('tells each way a name can break the scheme', () => {
+    const folder = ['Cashier.vue', 'cashier.ts', 'cards.ts', 'Lone.ts'];
+    expect(
+      [
+        ['Cashier.test.ts', ''],
+        ['cashier.rules.test.ts', ''],
+        ['cards.rules.test.ts', ''],
+        ['cards.test.ts', ''],
+        ['refusals.test.ts', ''],
+        ['Lone.test.ts', ''],
+        ['shop.sandbox.test.ts', "import { loggedInOnSandbox } from '../../../test/sandboxBackend';"],
+        ['shop.sandbox.test.ts', ''],
+        ['cards.test.ts', "import { loggedInOnSandbox } from '../../../test/sandboxBackend';"],
+      ].map(([name, source]) => testNameFault(name, folder, source) !== ''),
+    ).toEqual([false, false, true, false, false, true, false, true, true]);
+  });
+
+  it('are named for what they test', () => {
+    const faults = foldersWithFiles(SRC).flatMap(({ folder, names }) =>
+      names
+        .filter((n) => n.endsWith('.test.ts'))
+        .map((n) => [n, testNameFault(n, names, readFileSync(join(folder, n), 'utf8'))])
+        .filter(([, fault]) => fault)
+        .map(([n, fault]) => `${join(folder, n).slice(SRC.length)}: ${fault}`),
+    );
+    expect(faults).toEqual([]);
+  });
+
+  it('never differ from another file of their folder by case alone', () => {
+    const clashes = foldersWithFiles(SRC).flatMap(({ folder, names }) =>
+      names.filter((n, i) => names.findIndex((m) => m.toLowerCase() === n.toLowerCase()) !== i)
+        .map((n) => join(folder, n).slice(SRC.length)),
+    );
+    expect(clashes).toEqual([]);
   });
 });
