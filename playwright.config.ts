@@ -1,12 +1,17 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const port = Number(process.env.E2E_PORT ?? 18090);
 // Each run gets a fresh sandbox database.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'quenda-e2e-'));
+
+// E2E_ORDER=reverse runs the journey files last to first, one project each (projects run in the
+// order given): a journey that leans on another's leftovers fails there.
+const reverse = process.env.E2E_ORDER === 'reverse';
+const journeys = readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).sort().reverse();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,6 +41,7 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'off',
   },
+  ...(reverse ? { projects: journeys.map((f) => ({ name: f, testMatch: f })) } : {}),
   webServer: {
     // The journeys build into a folder of their own, so a rebuild of dist/ cannot pull files from under them.
     command: `npx vite build --outDir ${join(dataDir, 'dist')} --emptyOutDir && npx tsx sandbox/main.ts`,

@@ -113,6 +113,27 @@ export async function consoleGet<T>(request: APIRequestContext, path: string): P
   return (await res.json()) as T;
 }
 
+export interface Merchant {
+  mobile: string;
+  /** Where the bank sends his credit cards' codes. */
+  bankPhone: string;
+  level: number;
+  /** With `recruits`: each seeded recruit's number with the number of his copy. */
+  recruits?: Record<string, string>;
+}
+
+/**
+ * A merchant of the journey's own, made by the sandbox's test factory as the seed made `like`
+ * (the main demo merchant unless named): a journey that changes money, cards, passwords, levels
+ * or remarks changes his, and no other journey sees it.
+ */
+export async function freshMerchant(
+  request: APIRequestContext,
+  options: { like?: string; level?: number; recruits?: boolean } = {},
+): Promise<Merchant> {
+  return (await consolePost(request, 'merchants', options)) as Merchant;
+}
+
 export const pay = (request: APIRequestContext, mobile: string, amount: number) => consolePost(request, 'pay', { mobile, amount });
 
 export interface Sms {

@@ -179,8 +179,9 @@ export async function seedContent(db: Db, now: number): Promise<void> {
       // older than the first notices, so the newest notice and the main merchant's unread ones stay
       const at = now - 6 * DAY - i * 11 * HOUR;
       const id = Number(insertNotice.run(title, noticeBody(title, i), at).lastInsertRowid);
-      if (shopOwner !== undefined) read.run(id, shopOwner, at + HOUR);
-      if (owner !== undefined && i % 3 === 0) read.run(id, owner, at + HOUR);
+      for (const [mobile, userId] of [[SHOP_OWNER, shopOwner], [NETWORK_OWNER, owner]] as const) {
+        if (userId !== undefined && readsSeededNotice(mobile, i)) read.run(id, userId, at + HOUR);
+      }
     });
 
     const hasPost = db.prepare('SELECT 1 FROM posts WHERE title = ?');
@@ -197,15 +198,56 @@ export async function seedContent(db: Db, now: number): Promise<void> {
 
     if (shopOwner !== undefined) {
       const hasShop = db.prepare('SELECT EXISTS (SELECT 1 FROM shops WHERE user_id = ?) OR EXISTS (SELECT 1 FROM products WHERE user_id = ?) AS x').get(shopOwner, shopOwner) as { x: number };
-      if (!hasShop.x) {
-        db.prepare('INSERT INTO shops (user_id, name, img, updated_at) VALUES (?, ?, ?, ?)').run(shopOwner, '李明的小店', `${STATIC}/shop.svg`, now - 20 * DAY);
-        const insertProduct = db.prepare(`INSERT INTO products (user_id, name, price_fen, stock, description, img_path, created_at, updated_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-        PRODUCTS.forEach(([name, price, stock, description], i) => {
-          const at = now - 20 * DAY + i * 5 * HOUR;
-          insertProduct.run(shopOwner, name, Math.round(Number(price) * 100), stock, description, `${STATIC}/product-${(i % 4) + 1}.svg`, at, at);
-        });
-      }
+      if (!hasShop.x) giveShop(db, shopOwner, now);
     }
   })();
+}
+
+/**
+ * The seeded network of the network owner, under `ownerId`: the same recruits two levels deep, each
+ * on a number of its own. Returns each seeded recruit's number with the number of his copy.
+ */
+export function giveDemoNetwork(db: Db, ownerId: number, now: number, hashes: { login: string; pay: string }, nextNumber: () => string): Record<string, string> {
+  const insertUser = db.prepare(`INSERT INTO users (mobile, password_hash, pay_password_hash, true_name, head_img, status, level, recommender_id, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const numbers: Record<string, string> = {};
+  const ids: Record<string, number> = {};
+  [...DIRECT_RECRUITS, ...INDIRECT_RECRUITS].forEach((r, k) => {
+    const mobile = nextNumber();
+    numbers[r.mobile] = mobile;
+    const recommender = r.recommender ? ids[r.recommender] : ownerId;
+    ids[r.mobile] = Number(insertUser.run(mobile, hashes.login, r.status === 1 ? hashes.pay : null, r.name, r.headImg, r.status, r.level, recommender, now - 60 * DAY + k * DAY).lastInsertRowid);
+    giveTrades(db, ids[r.mobile], r.trades, now, k);
+  });
+  return numbers;
+}
+
+/** Which of the seeded notices (by their place in the seed) a demo merchant has read. */
+function readsSeededNotice(mobile: string, i: number): boolean {
+  return mobile === SHOP_OWNER || (mobile === NETWORK_OWNER && i % 3 === 0);
+}
+
+/** The demo shop and its products, for the shop owner or a copy of him. */
+function giveShop(db: Db, userId: number, now: number): void {
+  db.prepare('INSERT INTO shops (user_id, name, img, updated_at) VALUES (?, ?, ?, ?)').run(userId, '李明的小店', `${STATIC}/shop.svg`, now - 20 * DAY);
+  const insertProduct = db.prepare(`INSERT INTO products (user_id, name, price_fen, stock, description, img_path, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  PRODUCTS.forEach(([name, price, stock, description], i) => {
+    const at = now - 20 * DAY + i * 5 * HOUR;
+    insertProduct.run(userId, name, Math.round(Number(price) * 100), stock, description, `${STATIC}/product-${(i % 4) + 1}.svg`, at, at);
+  });
+}
+
+/**
+ * What the content seed gave the demo merchant `like`, given to a copy of him: the shop and the
+ * read marks on the seeded notices (found by title, so notices made since are unread, as for him).
+ */
+export function giveDemoContent(db: Db, userId: number, like: string, now: number): void {
+  const noticeId = db.prepare('SELECT id, created_at FROM notices WHERE title = ? ORDER BY id LIMIT 1');
+  const read = db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, user_id, read_at) VALUES (?, ?, ?)');
+  NOTICE_TITLES.forEach((title, i) => {
+    const notice = noticeId.get(title) as { id: number; created_at: number } | undefined;
+    if (notice && readsSeededNotice(like, i)) read.run(notice.id, userId, notice.created_at + HOUR);
+  });
+  if (like === SHOP_OWNER) giveShop(db, userId, now);
 }

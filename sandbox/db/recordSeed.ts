@@ -19,7 +19,7 @@ interface Plan {
 }
 
 // 13800000005 gets none; the main demo merchant gets 13 full pages of collections.
-const PLANS: Record<string, Plan> = {
+export const PLANS: Record<string, Plan> = {
   '13800000001': { collections: 260, settlements: 120, profitWithdrawals: 47, orders: 85, accountBookings: 300, profitBookings: 150 },
   '13800000002': { collections: 30, settlements: 8, profitWithdrawals: 5, orders: 6, accountBookings: 30, profitBookings: 12 },
   '13800000003': { collections: 30, settlements: 8, profitWithdrawals: 5, orders: 6, accountBookings: 30, profitBookings: 12 },
@@ -27,7 +27,7 @@ const PLANS: Record<string, Plan> = {
 };
 
 // Settlement cards of the approved demo merchants; later merchants get theirs from their review.
-const DEMO_SETTLEMENT_CARDS: Record<string, { number: string; bankId: number; area: string; province: number; city: number }> = {
+export const DEMO_SETTLEMENT_CARDS: Record<string, { number: string; bankId: number; area: string; province: number; city: number }> = {
   '13800000001': { number: '6214830112345678', bankId: 22, area: '浙江省 杭州市', province: 11, city: 87 },
   '13800000002': { number: '6222020200011223', bankId: 20, area: '广东省 深圳市', province: 19, city: 202 },
   '13800000003': { number: '6228480088776655', bankId: 21, area: '上海市 上海市', province: 9, city: 73 },
@@ -62,7 +62,7 @@ function times(n: number, now: number, spacing: number, rnd: () => number): numb
   return out;
 }
 
-interface UserBits {
+export interface UserBits {
   id: number;
   mobile: string;
   true_name: string;
@@ -107,7 +107,7 @@ export async function seedRecords(db: Db, now: number, cards: CardCipher): Promi
   })();
 }
 
-function giveCard(db: Db, u: UserBits, demo: (typeof DEMO_SETTLEMENT_CARDS)[string] | undefined, now: number, cards: CardCipher): void {
+export function giveCard(db: Db, u: UserBits, demo: (typeof DEMO_SETTLEMENT_CARDS)[string] | undefined, now: number, cards: CardCipher): void {
   const insert = db.prepare(`INSERT INTO settlement_cards
     (user_id, card_no_enc, card_masked, bank_id, reserved_phone, bank_province_id, bank_city_id, open_bank_area_name, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -124,8 +124,9 @@ function giveCard(db: Db, u: UserBits, demo: (typeof DEMO_SETTLEMENT_CARDS)[stri
   insert.run(u.id, review.card_no_enc, maskCardNumber(number), review.bank_id, review.reserved_phone, review.bank_province_id, review.bank_city_id, review.open_bank_area_name, now);
 }
 
-function seedUser(db: Db, u: UserBits, plan: Plan, now: number): void {
-  const rnd = randomSource(u.id * 7919);
+/** `like`: the id whose records these copy (the same amounts and times), by default the user's own. */
+export function seedUser(db: Db, u: UserBits, plan: Plan, now: number, like = u.id): void {
+  const rnd = randomSource(like * 7919);
   const card = db.prepare('SELECT card_masked, bank_id FROM settlement_cards WHERE user_id = ?').get(u.id) as { card_masked: string; bank_id: number } | undefined;
   const cardMasked = card?.card_masked ?? '';
   const bankId = card?.bank_id ?? 22;

@@ -42,6 +42,8 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [...DEMO_USERS]
 // recovery screen's refusal.
 export const UNBOUND_DEMO_MOBILE = '13800000003';
 
+export const MAIN_DEMO_MOBILE = '13800000001';
+
 export const COMPANY_NAME = 'Quenda支付';
 // The party of the collection service agreement, apart from the operator of the registration agreement.
 export const SERVICE_COMPANY_NAME = 'Quenda支付服务有限公司';
@@ -157,20 +159,11 @@ export async function seed(db: Db, now: number, cards: CardCipher): Promise<void
       decidedAt: null,
     });
 
-    // A T1 collection from yesterday, already announced, waiting for the morning's settlement.
-    db.prepare('INSERT INTO arrivals (user_id, amount_fen, pay_type, method, reported, created_at) VALUES (?, ?, 1, ?, 1, ?)').run(
-      idOf('13800000001'),
-      50_000,
-      'card',
-      now - DAY,
-    );
-
     const insertNotice = db.prepare('INSERT INTO notices (title, body_html, created_at) VALUES (?, ?, ?)');
     insertNotice.run('系统升级通知', '<p>本周六凌晨 2:00–4:00 系统升级，期间暂停收款。</p>', now - 5 * DAY);
     insertNotice.run('费率调整说明', '<p>自下月起，快捷支付 T1 费率调整为 <b>0.55%</b>。</p>', now - 2 * DAY);
     insertNotice.run('新春活动开启', '<p>邀请好友注册并完成审核，即可获得<strong>服务费奖励</strong>。</p>', now - DAY);
-    // The main demo merchant has read the oldest one.
-    db.prepare('INSERT INTO notice_reads (notice_id, user_id, read_at) VALUES (1, ?, ?)').run(idOf('13800000001'), now - 4 * DAY);
+    giveDemoExtras(db, idOf(MAIN_DEMO_MOBILE), MAIN_DEMO_MOBILE, now);
 
     db.prepare('INSERT INTO announcements (title, body_html, body_text, active, created_at) VALUES (?, ?, ?, 1, ?)').run(
       '公告',
@@ -179,12 +172,7 @@ export async function seed(db: Db, now: number, cards: CardCipher): Promise<void
       now - DAY,
     );
 
-    const insertCard = db.prepare(`INSERT INTO credit_cards
-      (user_id, card_no_enc, card_no_last4, expiry_enc, cvv_enc, bank_phone, bank_id, needs_sms, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    DEMO_CARDS.forEach((c, i) => {
-      insertCard.run(idOf(c.owner), cards.seal(c.number), c.number.slice(-4), cards.seal(c.expiry), cards.seal(c.cvv), c.bankPhone, c.bankId, c.needsSms ? 1 : 0, now - 30 * DAY + i * DAY);
-    });
+    for (const owner of new Set(DEMO_CARDS.map((c) => c.owner))) giveDemoCards(db, idOf(owner), owner, now, cards);
 
     const insertRate = db.prepare('INSERT INTO rates (level, payment_id, t1_rate, t0_rate) VALUES (?, ?, ?, ?)');
     for (const r of DEMO_RATES) insertRate.run(r.level, r.paymentId, r.t1, r.t0);
@@ -198,4 +186,35 @@ export async function seed(db: Db, now: number, cards: CardCipher): Promise<void
     putSetting(db, 'update.iOS', { version: '7.6', note: '修复已知问题，提升稳定性。', title: 'Quenda', url: 'https://example.com/quenda/ios' });
     putSetting(db, 'update.Android', { version: '7.6', note: '修复已知问题，提升稳定性。', title: 'Quenda', url: 'https://example.com/quenda/quenda.apk' });
   })();
+}
+
+/** An approved demo merchant as the seed makes him, for a copy of him. */
+export function approvedDemoUser(mobile: string): Omit<DemoUser, 'role'> | undefined {
+  return DEMO_USERS.find((u) => u.mobile === mobile && u.status === 1);
+}
+
+export function demoPasswordHash(): Promise<string> {
+  return demoPasswordHashes().then((h) => h[0]);
+}
+
+/**
+ * What the main demo merchant has beside his records: the oldest of the first notices read, and a
+ * T1 collection from yesterday, already announced, waiting for the morning's settlement.
+ */
+export function giveDemoExtras(db: Db, userId: number, like: string, now: number): void {
+  if (like !== MAIN_DEMO_MOBILE) return;
+  const oldest = db.prepare('SELECT id FROM notices WHERE title = ? ORDER BY id LIMIT 1').get('系统升级通知') as { id: number } | undefined;
+  if (oldest) db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, user_id, read_at) VALUES (?, ?, ?)').run(oldest.id, userId, now - 4 * DAY);
+  db.prepare('INSERT INTO arrivals (user_id, amount_fen, pay_type, method, reported, created_at) VALUES (?, ?, 1, ?, 1, ?)').run(userId, 50_000, 'card', now - DAY);
+}
+
+/** The credit cards of demo merchant `like`, kept by `userId`; `bankPhone` where his codes go instead. */
+export function giveDemoCards(db: Db, userId: number, like: string, now: number, cards: CardCipher, bankPhone?: string): void {
+  const insertCard = db.prepare(`INSERT INTO credit_cards
+    (user_id, card_no_enc, card_no_last4, expiry_enc, cvv_enc, bank_phone, bank_id, needs_sms, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  DEMO_CARDS.forEach((c, i) => {
+    if (c.owner !== like) return;
+    insertCard.run(userId, cards.seal(c.number), c.number.slice(-4), cards.seal(c.expiry), cards.seal(c.cvv), bankPhone ?? c.bankPhone, c.bankId, c.needsSms ? 1 : 0, now - 30 * DAY + i * DAY);
+  });
 }

@@ -9,6 +9,8 @@ import { securityConsoleRoutes } from './securityConsole';
 import { paymentArrived } from '../records';
 import { LEVEL_NAMES, findUserByMobile } from '../users';
 import { putSetting } from '../db/schema';
+import { FactoryRefusal, freshMerchant } from '../db/freshMerchant';
+import { MAIN_DEMO_MOBILE } from '../db/seed';
 import type { FaultTable } from '../faults';
 import { hostName } from '../listenHosts';
 import { SYSTEMS, release } from './home';
@@ -96,6 +98,19 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable
       if (!LEVEL_NAMES[level]) return fail(reply, 400, 'level must be 1, 2, 3 or 4');
       ctx.db.prepare('UPDATE users SET level = ? WHERE id = ?').run(level, user.id);
       return { ok: true, mobile: user.mobile, level, levelName: LEVEL_NAMES[level] };
+    });
+
+    // the test factory: a fresh merchant as the seed made the approved demo merchant `like`
+    api.post('/merchants', async (request, reply) => {
+      const b = bodyOf(request);
+      const like = b.like === undefined ? MAIN_DEMO_MOBILE : text(b.like);
+      const level = b.level === undefined ? undefined : Number(b.level);
+      try {
+        return { ok: true, ...(await freshMerchant(ctx.db, ctx.cards, ctx.now(), { like, level, recruits: b.recruits === true })) };
+      } catch (e) {
+        if (e instanceof FactoryRefusal) return fail(reply, 400, e.message);
+        throw e;
+      }
     });
 
     // the upgrade fee that the upgrade screen shows and every upgrade order must match
