@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, answer, audit, consolePost, dialog, expect, expectToast, logIn, logOut, onDashboard, reachLogin, shots, spoken, startFresh, tap, test, win, windowIds } from './support';
+import { PASSWORD, answer, audit, consolePost, dialog, expect, expectToast, freshMerchant, logIn, logOut, onDashboard, reachLogin, shots, spoken, startFresh, tap, test, win, windowIds } from './support';
 
 const SCANNER = 'examples/barcode_scan';
 // the scanner's own code and the decoder: none of it belongs to the start
@@ -24,8 +24,9 @@ test('barcode collection: the live camera starts, a WeChat code from the gallery
   request,
 }) => {
   const shot = shots('14-barcode');
-  await consolePost(request, 'level', { mobile: ACCOUNTS.approved2, level: 3 });
-  await consolePost(request, 'level', { mobile: ACCOUNTS.approved, level: 4 });
+  // a dealer who may scan, and a primary merchant who may not
+  const dealer = await freshMerchant(request, { like: '13800000002', level: 3 });
+  const primary = await freshMerchant(request, { level: 4 });
   // the customer's wallet shows its payment code
   const wallet = (await consolePost(request, 'wallet-code', { wallet: 'wechat' })) as { code: string; qr: string };
   expect(wallet.code).toMatch(/^13\d{16}$/);
@@ -37,7 +38,7 @@ test('barcode collection: the live camera starts, a WeChat code from the gallery
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved2, PASSWORD);
+  await logIn(page, dealer.mobile, PASSWORD);
 
   await tap(win(page, 'home/main'), '收银台');
   const cashier = win(page, 'myReceivables');
@@ -107,7 +108,7 @@ test('barcode collection: the live camera starts, a WeChat code from the gallery
   await tap(cashier, '返回');
   await expect(cashier).toHaveCount(0);
   await logOut(page);
-  await logIn(page, ACCOUNTS.approved, PASSWORD);
+  await logIn(page, primary.mobile, PASSWORD);
   await tap(win(page, 'home/main'), '收银台');
   await typeAmount(page, '25.8');
   await tap(cashier, '扫一扫');
@@ -120,7 +121,7 @@ test('barcode collection: the live camera starts, a WeChat code from the gallery
 
 test('a camera the merchant refused: the scanner says so, and a code from the gallery still pays', async ({ page, request }) => {
   const shot = shots('14b-barcode-no-camera');
-  await consolePost(request, 'level', { mobile: ACCOUNTS.approved2, level: 3 });
+  const dealer = await freshMerchant(request, { like: '13800000002', level: 3 });
   const wallet = (await consolePost(request, 'wallet-code', { wallet: 'alipay' })) as { code: string; qr: string };
   const walletPng = await (await request.get(wallet.qr)).body();
   await page.addInitScript(() => {
@@ -130,7 +131,7 @@ test('a camera the merchant refused: the scanner says so, and a code from the ga
   });
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved2, PASSWORD);
+  await logIn(page, dealer.mobile, PASSWORD);
   await tap(win(page, 'home/main'), '收银台');
   await typeAmount(page, '12.5');
   await tap(win(page, 'myReceivables'), '扫一扫');

@@ -1,13 +1,14 @@
-import { ACCOUNTS, PASSWORD, answer, audit, consolePost, dialog, expect, logIn, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { PASSWORD, answer, audit, consolePost, dialog, expect, freshMerchant, logIn, reachLogin, shots, startFresh, tap, test, win } from './support';
 
 test('cards: add one, edit it masked, delete it; the cashier offers a card added from its overlay', async ({ page, request }) => {
   const shot = shots('12-cards');
+  const merchant = await freshMerchant(request, { like: '13800000003' });
   // an icon the app does not ship: the generic bank picture stands in
   await page.route('**/images/banks/20.svg', (route) => route.fulfill({ status: 404, body: '' }));
   await startFresh(page);
   await reachLogin(page);
-  // 13800000003 keeps no card: the cashier offers only "添加银行卡"
-  await logIn(page, ACCOUNTS.recommender, PASSWORD);
+  // a copy of 13800000003 keeps no card: the cashier offers only "添加银行卡"
+  await logIn(page, merchant.mobile, PASSWORD);
 
   await tap(win(page, 'home/main'), '收银台');
   const cashier = win(page, 'myReceivables');
@@ -46,23 +47,29 @@ test('cards: add one, edit it masked, delete it; the cashier offers a card added
 
   // edit: the number and the code show masked, the phone changes; the bank's name cannot be asked,
   // the card keeps its bank all the same
-  await consolePost(request, 'faults', { path: 'AppNew/Index/BankName', kind: 'drop' });
-  await list.getByRole('button', { name: /^修改/ }).click();
   const edit = page.locator('.qwin-top[data-window^="examples/addBank"]');
-  await expect(edit.getByText('修改信用卡', { exact: true })).toBeVisible();
-  await expect(edit.locator('#Card')).toHaveValue('6222****2233');
-  await expect(edit.getByPlaceholder('签名栏末三位')).not.toHaveValue('357');
-  await expect(edit.locator('#BankID')).toHaveText('工商银行');
-  await shot(page, 'edit-masked');
-  await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/BankName' } });
+  await consolePost(request, 'faults', { path: 'AppNew/Index/BankName', kind: 'drop' });
+  try {
+    await list.getByRole('button', { name: /^修改/ }).click();
+    await expect(edit.getByText('修改信用卡', { exact: true })).toBeVisible();
+    await expect(edit.locator('#Card')).toHaveValue('6222****2233');
+    await expect(edit.getByPlaceholder('签名栏末三位')).not.toHaveValue('357');
+    await expect(edit.locator('#BankID')).toHaveText('工商银行');
+    await shot(page, 'edit-masked');
+  } finally {
+    await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/BankName' } });
+  }
   await edit.getByPlaceholder('银行预留手机号').fill('13700000009');
   // the save runs slowly: "确认" shows it
   await consolePost(request, 'faults', { path: 'AppNew/Index/addBank', kind: 'delay', delayMs: 1500 });
-  await tap(edit, '确认');
-  await expect(edit.locator('.van-button--loading')).toBeVisible();
-  await shot(page, 'edit-saving');
-  await expect(dialog(page)).toBeVisible();
-  await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/addBank' } });
+  try {
+    await tap(edit, '确认');
+    await expect(edit.locator('.van-button--loading')).toBeVisible();
+    await shot(page, 'edit-saving');
+    await expect(dialog(page)).toBeVisible();
+  } finally {
+    await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/addBank' } });
+  }
   await answer(page, 'OK');
   await expect(edit).toHaveCount(0);
 
@@ -81,10 +88,13 @@ test('cards: add one, edit it masked, delete it; the cashier offers a card added
   await expect(dialog(page)).toContainText('是否删除信用卡？');
   // the delete runs slowly: its icon shows it
   await consolePost(request, 'faults', { path: 'AppNew/Index/delBank', kind: 'delay', delayMs: 1500 });
-  await answer(page, '确定');
-  await expect(again.locator('.my-bank-action[aria-busy="true"] .van-loading')).toBeVisible();
-  await shot(page, 'deleting');
-  await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/delBank' } });
+  try {
+    await answer(page, '确定');
+    await expect(again.locator('.my-bank-action[aria-busy="true"] .van-loading')).toBeVisible();
+    await shot(page, 'deleting');
+  } finally {
+    await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/delBank' } });
+  }
   await answer(page, 'OK');
   await expect(again.getByText('尾号2233 信用卡', { exact: true })).toHaveCount(0);
   await shot(page, 'deleted');

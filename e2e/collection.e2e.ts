@@ -1,47 +1,47 @@
-import { ACCOUNTS, PASSWORD, answer, audit, canaryHits, consolePost, dialog, expect, latestCode, logIn, reachLogin, shots, spoken, startFresh, tap, test, win } from './support';
-
-// The bank phone of the main demo merchant's cards: the payment codes land there.
-const BANK_PHONE = '13900000001';
+import { PASSWORD, answer, audit, canaryHits, consolePost, dialog, expect, freshMerchant, latestCode, logIn, reachLogin, shots, spoken, startFresh, tap, test, win } from './support';
 
 test('a card payment at the cashier: a wrong code stays, the right one pays, and the arrival is spoken', async ({ page, request }) => {
   const shot = shots('11-cashier');
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   // a primary merchant: Yeepay is refused him
-  await consolePost(request, 'level', { mobile: ACCOUNTS.approved, level: 4 });
+  const merchant = await freshMerchant(request, { level: 4 });
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved, PASSWORD);
+  await logIn(page, merchant.mobile, PASSWORD);
 
+  const cashier = win(page, 'myReceivables');
+  const overlay = cashier.locator('#FloatDIV');
   // the cards cannot be loaded when the cashier opens
   await consolePost(request, 'faults', { path: 'AppNew/Index/BankList', kind: 'status', status: 500 });
-  await tap(win(page, 'home/main'), '收银台');
-  const cashier = win(page, 'myReceivables');
-  await expect(cashier.getByText('收银台', { exact: true })).toBeVisible();
-  for (const key of ['1', '2', '8', '.', '5']) await cashier.getByRole('button', { name: key, exact: true }).click();
-  await expect(cashier.locator('#ReceivablesNum')).toHaveValue('128.5');
-  await shot(page, 'amount');
-  await audit(page, 'cashier');
+  try {
+    await tap(win(page, 'home/main'), '收银台');
+    await expect(cashier.getByText('收银台', { exact: true })).toBeVisible();
+    for (const key of ['1', '2', '8', '.', '5']) await cashier.getByRole('button', { name: key, exact: true }).click();
+    await expect(cashier.locator('#ReceivablesNum')).toHaveValue('128.5');
+    await shot(page, 'amount');
+    await audit(page, 'cashier');
 
-  // a primary merchant cannot take a Yeepay payment
-  await tap(cashier, '易宝');
-  await tap(cashier, '确认');
-  await expect(dialog(page)).toContainText('请升级，可联系客服！');
-  await answer(page, 'OK');
-  await cashier.locator('#Whether').click();
+    // a primary merchant cannot take a Yeepay payment
+    await tap(cashier, '易宝');
+    await tap(cashier, '确认');
+    await expect(dialog(page)).toContainText('请升级，可联系客服！');
+    await answer(page, 'OK');
+    await cashier.locator('#Whether').click();
 
-  await tap(cashier, '银联');
-  await expect(cashier.locator('#FloatDIV1')).toBeVisible();
-  await shot(page, 'settlement-menu');
-  await cashier.getByRole('radio', { name: /快捷1/ }).click();
-  await tap(cashier, '确认');
-  const overlay = cashier.locator('#FloatDIV');
-  await expect(overlay.getByRole('heading', { name: '选择信用卡' })).toBeVisible();
-  await expect(overlay.getByText('银行卡加载失败', { exact: true })).toBeVisible();
-  await shot(page, 'cards-failed');
-  await audit(page, 'cards failed');
+    await tap(cashier, '银联');
+    await expect(cashier.locator('#FloatDIV1')).toBeVisible();
+    await shot(page, 'settlement-menu');
+    await cashier.getByRole('radio', { name: /快捷1/ }).click();
+    await tap(cashier, '确认');
+    await expect(overlay.getByRole('heading', { name: '选择信用卡' })).toBeVisible();
+    await expect(overlay.getByText('银行卡加载失败', { exact: true })).toBeVisible();
+    await shot(page, 'cards-failed');
+    await audit(page, 'cards failed');
+  } finally {
+    await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/BankList' } });
+  }
   // "重试" once the back end answers again
-  await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/BankList' } });
   await tap(overlay, '重试');
   await expect(overlay.getByText('招商银行', { exact: true })).toBeVisible();
   await expect(overlay.getByText('银行卡加载失败', { exact: true })).toHaveCount(0);
@@ -67,7 +67,7 @@ test('a card payment at the cashier: a wrong code stays, the right one pays, and
   await answer(page, 'OK');
   await expect(payment).toBeVisible();
 
-  const code = await latestCode(request, BANK_PHONE);
+  const code = await latestCode(request, merchant.bankPhone);
   await payment.getByPlaceholder('输入验证码').fill(code);
   await tap(payment, '确认支付');
   await expect(dialog(page)).toContainText('收款成功！');

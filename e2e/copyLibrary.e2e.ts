@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Download, Locator, Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, expect, expectToast, logIn, reachLogin, shots, startFresh, swipe, tap, test, win } from './support';
+import { PASSWORD, expect, expectToast, freshMerchant, logIn, reachLogin, shots, startFresh, swipe, tap, test, win } from './support';
 
 // the seed's posts, newest first: 第1期 has no picture, 第2期 one, 第3期 two, 第4期 nine, 第5期 ten fields
 const LARGE = '每日文案 第2期';
@@ -60,12 +60,13 @@ function pictureKind(bytes: Buffer): string | null {
   return null;
 }
 
-test('copy library: layouts, a clean copied text, nine pictures saved, the viewer across posts', async ({ page, context }) => {
+test('copy library: layouts, a clean copied text, nine pictures saved, the viewer across posts', async ({ page, context, request }) => {
   const shot = shots('copy-library');
+  const m = await freshMerchant(request);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved, PASSWORD);
+  await logIn(page, m.mobile, PASSWORD);
 
   await tap(win(page, 'home/main'), '中央文案库');
   const frame = win(page, 'CircleList');

@@ -3,7 +3,6 @@
 // release offered on the next collection; the head picture changed from "管理" and the side menu.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
-  ACCOUNTS,
   PASSWORD,
   STORED_PICTURE,
   answer,
@@ -15,6 +14,7 @@ import {
   drawnJpeg,
   expect,
   expectToast,
+  freshMerchant,
   logIn,
   onDashboard,
   pay,
@@ -29,7 +29,6 @@ import {
   windowIds,
 } from './support';
 
-const MERCHANT = ACCOUNTS.approved;
 const POLL = '/AppNew/Shop/GetUserRecharge';
 const PAGE = 20;
 
@@ -41,16 +40,15 @@ interface Release {
 }
 type Releases = Record<'iOS' | 'Android', Release>;
 
-// what a journey changed in the sandbox, put back after it whatever its outcome
+// what a journey changed in the sandbox for everyone, put back after it whatever its outcome
 const undo: ((request: APIRequestContext) => Promise<unknown>)[] = [];
 test.afterEach(async ({ request }) => {
   for (const step of undo.splice(0).reverse()) await step(request);
 });
 
-/** The main demo merchant collects by barcode as a dealer; a primary merchant may not scan. */
-async function asDealer(request: APIRequestContext): Promise<void> {
-  await consolePost(request, 'level', { mobile: MERCHANT, level: 3 });
-  undo.push((r) => consolePost(r, 'level', { mobile: MERCHANT, level: 4 }));
+/** A merchant of the journey's own who collects by barcode as a dealer; a primary merchant may not scan. */
+async function dealer(request: APIRequestContext): Promise<string> {
+  return (await freshMerchant(request, { level: 3 })).mobile;
 }
 
 /** A barcode collection from the launch page's "收银台": a WeChat code from the gallery, "收款成功". */
@@ -96,10 +94,10 @@ test('a collection ends on the dashboard: side menu, tabs, records; a payment sp
   request,
 }) => {
   const shot = shots('34-dashboard');
-  await asDealer(request);
+  const merchant = await dealer(request);
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, MERCHANT, PASSWORD);
+  await logIn(page, merchant, PASSWORD);
 
   // the arrival polls from the dashboard's opening on: it joins the launch page's, it adds none
   const polls: number[] = [];
@@ -121,7 +119,7 @@ test('a collection ends on the dashboard: side menu, tabs, records; a payment sp
 
   // "提现记录": the settlements, below the column heads
   const { settlements, balance, profitBalance } = (await consoleGet<{ mobile: string; settlements: number; balance: number; profitBalance: number }[]>(request, 'records')).find(
-    (r) => r.mobile === MERCHANT,
+    (r) => r.mobile === merchant,
   )!;
   expect(settlements).toBeGreaterThan(0);
   await tap(dashboard, '交易记录');
@@ -178,7 +176,7 @@ test('a collection ends on the dashboard: side menu, tabs, records; a payment sp
   await audit(page, 'dashboard: 管理');
 
   // a payment: spoken once within 30 s, by the one poll every 5 s that the launch page and the dashboard share
-  await pay(request, MERCHANT, 128.5);
+  await pay(request, merchant, 128.5);
   await expect.poll(() => spoken(page), { timeout: 30_000, intervals: [200] }).toContain('收款：128.5元');
   const heard = polls.length;
   await expect.poll(() => polls.length, { timeout: 12_000, intervals: [250] }).toBeGreaterThanOrEqual(Math.max(heard + 1, 4));
@@ -202,7 +200,7 @@ test('a collection ends on the dashboard: side menu, tabs, records; a payment sp
   await answer(page, '退出登陆');
   await expect(win(page, 'login')).toBeVisible();
   await expect(dashboard).toHaveCount(0);
-  await logIn(page, MERCHANT, PASSWORD);
+  await logIn(page, merchant, PASSWORD);
 
   await collect(page, request, '3');
   await answer(page, 'OK');
@@ -223,10 +221,10 @@ test('a collection ends on the dashboard: side menu, tabs, records; a payment sp
 
 test('head picture from "管理" and from the side menu: the new picture shows, also after a reload', async ({ page, request }) => {
   const shot = shots('35-dashboard-head');
-  await asDealer(request);
+  const merchant = await dealer(request);
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, MERCHANT, PASSWORD);
+  await logIn(page, merchant, PASSWORD);
   await collect(page, request, '8.8');
   await answer(page, 'OK');
   let dashboard = await onDashboard(page);

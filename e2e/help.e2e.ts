@@ -1,10 +1,11 @@
-import { ACCOUNTS, PASSWORD, audit, expect, logIn, openScreen, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { PASSWORD, audit, expect, freshMerchant, logIn, openScreen, reachLogin, shots, startFresh, tap, test, win } from './support';
 
-test('help: the questions with their tabs and answers, the collection agreement from a payment, both guides', async ({ page }) => {
+test('help: the questions with their tabs and answers, the collection agreement from a payment, both guides', async ({ page, request }) => {
   const shot = shots('help');
+  const m = await freshMerchant(request);
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved, PASSWORD);
+  await logIn(page, m.mobile, PASSWORD);
 
   // the questions: first tab chosen, every answer closed
   await tap(win(page, 'home/main'), '常见问题');

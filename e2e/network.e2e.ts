@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  ACCOUNTS,
   PASSWORD,
   answer,
   closeAnnouncement,
@@ -9,6 +8,7 @@ import {
   expect,
   expectToast,
   fill,
+  freshMerchant,
   logIn,
   outbound,
   reachLogin,
@@ -20,9 +20,10 @@ import {
   win,
 } from './support';
 
-const MOBILE = ACCOUNTS.recommender;
-// a direct recruit of the seed with two recruits of his own
+// a direct recruit of the seed with two recruits of his own (the seed's number: his copy's is looked up)
 const RECRUIT = { name: '陈静', phone: '13810000302', level: '经销商', below: ['彭丽', '袁'] };
+// the direct recruit without a name: the turnover list shows his number
+const NAMELESS = '13810000320';
 const REMARK = '老客户·月结';
 
 interface Network {
@@ -79,18 +80,21 @@ async function openNetwork(page: Page, shot?: (page: Page, name: string) => Prom
   return frame;
 }
 
-test('the network: search, call, remark that survives a reload, the level below, turnover names masked', async ({ page }) => {
+test('the network: search, call, remark that survives a reload, the level below, turnover names masked', async ({ page, request }) => {
   const shot = shots('17-network');
+  // a copy of the recommender with the seed's network of his own: the remark is his
+  const m = await freshMerchant(request, { like: '13800000003', recruits: true });
+  const phone = m.recruits![RECRUIT.phone];
   await recordOutbound(page);
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, MOBILE, PASSWORD);
+  await logIn(page, m.mobile, PASSWORD);
 
   let frame = await openNetwork(page, shot);
   const first = listIn(page, 'myUserListDetail');
   await expect(rowsOf(first).first()).toBeVisible();
   // the counts of the bottom bar come from the sandbox's own view of the network
-  const net = await consoleGet<{ direct: number; indirect: number }>(page.request, `network?mobile=${MOBILE}`);
+  const net = await consoleGet<{ direct: number; indirect: number }>(page.request, `network?mobile=${m.mobile}`);
   await expect(frame.locator('.user-list__count').nth(0)).toHaveText(String(net.direct));
   await expect(frame.locator('.user-list__count').nth(1)).toHaveText(String(net.indirect));
   await expect(frame.locator('.user-list__count').nth(2)).toHaveText(String(net.direct + net.indirect));
@@ -109,13 +113,13 @@ test('the network: search, call, remark that survives a reload, the level below,
   await expect(rowsOf(found)).toHaveCount(1);
   const row = rowsOf(found).first();
   await expect(row).toContainText(RECRUIT.name);
-  await expect(row).toContainText(RECRUIT.phone);
+  await expect(row).toContainText(phone);
   await expect(row).toContainText('直接商户：2');
   await shot(page, 'search');
 
   // the phone icon dials and opens no dialog
   await row.getByRole('button', { name: '拨打电话' }).click();
-  await expect.poll(async () => (await outbound(page)).links).toEqual([`tel:${RECRUIT.phone}`]);
+  await expect.poll(async () => (await outbound(page)).links).toEqual([`tel:${phone}`]);
   await page.waitForTimeout(300);
   await expect(dialog(page)).toHaveCount(0);
 
@@ -139,20 +143,20 @@ test('the network: search, call, remark that survives a reload, the level below,
   // the frame starts again with its filters cleared; the remark stands where the name stood
   await expect(frame.getByPlaceholder('商户姓名/电话')).toHaveValue('');
   const reloaded = listIn(page, 'myUserListDetail');
-  const remarked = await scrollToRow(reloaded, RECRUIT.phone);
+  const remarked = await scrollToRow(reloaded, phone);
   await remarked.scrollIntoViewIfNeeded();
   await expect(remarked.locator('.referral__title')).toHaveText(`${RECRUIT.level} ${REMARK}`);
   await expect(remarked).not.toContainText(RECRUIT.name);
   await shot(page, 'remarked');
-  const remarks = await consoleGet<Network>(page.request, `network?mobile=${MOBILE}`);
-  expect(remarks.remarks.filter((r) => r.mobile === RECRUIT.phone).map((r) => r.remark)).toEqual([REMARK]);
+  const remarks = await consoleGet<Network>(page.request, `network?mobile=${m.mobile}`);
+  expect(remarks.remarks.filter((r) => r.mobile === phone).map((r) => r.remark)).toEqual([REMARK]);
 
   // a page reload: the app starts again on its launch page; the remark is still there
   await page.reload();
   await expect(win(page, 'home/main')).toBeVisible();
   await closeAnnouncement(page);
   frame = await openNetwork(page);
-  await fill(frame, '商户姓名/电话', RECRUIT.phone);
+  await fill(frame, '商户姓名/电话', phone);
   await tap(frame, '搜索');
   const after = rowsOf(listIn(page, 'myUserListDetail'));
   await expect(after).toHaveCount(1);
@@ -211,7 +215,7 @@ test('the network: search, call, remark that survives a reload, the level below,
   await shot(page, 'remark-refused');
   await expect(frame.getByPlaceholder('商户姓名/电话')).toHaveValue(INDIRECT);
   await expect(indirect.first().locator('.referral__title')).not.toContainText('间接的');
-  const unchanged = await consoleGet<Network>(page.request, `network?mobile=${MOBILE}`);
+  const unchanged = await consoleGet<Network>(page.request, `network?mobile=${m.mobile}`);
   expect(unchanged.remarks.map((r) => r.remark)).not.toContain('间接的');
 
   // while a waiting dialog shows (the page carries its class, as the dialog sets it) the windows
@@ -250,7 +254,7 @@ test('the network: search, call, remark that survives a reload, the level below,
   const cells = await shown.evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('.q-list-cell')].map((c) => c.textContent?.trim() ?? '')));
   expect(cells).toEqual(all.map((r) => [masked(r.TrueName, r.UserName), String(r.dMoney), String(r.RechargeSum)]));
   // the cases that matter are among them: six characters, one, none
-  expect(cells.map((c) => c[0])).toEqual(expect.arrayContaining(['司*相如文', '王*', '欧*娜娜', '刘*燕', '13810000320']));
+  expect(cells.map((c) => c[0])).toEqual(expect.arrayContaining(['司*相如文', '王*', '欧*娜娜', '刘*燕', m.recruits![NAMELESS]]));
   for (const r of all) if (r.TrueName && [...r.TrueName].length > 1) await expect(shown.filter({ hasText: r.TrueName })).toHaveCount(0);
   await shot(page, 'turnover-end');
 });

@@ -1,6 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
-  ACCOUNTS,
   PASSWORD,
   canaryHits,
   child,
@@ -8,6 +7,7 @@ import {
   consolePost,
   expect,
   expectToast,
+  freshMerchant,
   logIn,
   openScreen,
   pull,
@@ -20,7 +20,6 @@ import {
   win,
 } from './support';
 
-const MOBILE = ACCOUNTS.recommender;
 // the launch page refreshes the user record every 15 s: the badge follows within one round
 const BADGE_WITHIN_MS = 15_500;
 
@@ -36,8 +35,8 @@ const marks = (list: Locator) => rows(list).locator('.notice-mark').allTextConte
 const detail = (page: Page, screen: string): Locator => page.locator(`.qwin-top[data-window^="${screen}?newsId="]`);
 
 /** The sandbox's count, asked from outside the app (its own login, not the app's cookie). */
-async function unreadCount(request: APIRequestContext): Promise<number> {
-  return Number((await sandboxUserReply(request, MOBILE)).NewsNum);
+async function unreadCount(request: APIRequestContext, mobile: string): Promise<number> {
+  return Number((await sandboxUserReply(request, mobile)).NewsNum);
 }
 
 /** Pulls the list down from its top and waits for page 1 to come back. */
@@ -54,14 +53,16 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
 
 test('notices tab: badge, a notice read, "设置已读", markup that runs nothing, the older list', async ({ page, request }) => {
   const shot = shots('notices');
+  // his own read marks, as the seed gave the recommender: the test reads and clears them
+  const m = await freshMerchant(request, { like: '13800000003' });
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, MOBILE, PASSWORD);
+  await logIn(page, m.mobile, PASSWORD);
 
   // the badge shows what the sandbox counts
-  const unread = await unreadCount(request);
+  const unread = await unreadCount(request, m.mobile);
   expect(unread).toBeGreaterThan(1);
   await expect(badge(page)).toHaveText(String(unread));
 
@@ -98,7 +99,7 @@ test('notices tab: badge, a notice read, "设置已读", markup that runs nothin
   // a pull-down keeps it read: the server has it so now
   await pullDown(page, list);
   await expect(rows(list).nth(index).locator('.notice-mark')).toHaveText('已读');
-  expect(await unreadCount(request)).toBe(unread - 1);
+  expect(await unreadCount(request, m.mobile)).toBe(unread - 1);
   await expect(badge(page)).toHaveText(String(unread - 1), { timeout: BADGE_WITHIN_MS });
   await shot(page, 'after-pull-down');
 
@@ -113,11 +114,12 @@ test('notices tab: badge, a notice read, "设置已读", markup that runs nothin
   expect(await marks(list)).toEqual(before);
   await pullDown(page, list);
   expect(new Set(await marks(list))).toEqual(new Set(['已读']));
-  expect(await unreadCount(request)).toBe(0);
+  expect(await unreadCount(request, m.mobile)).toBe(0);
   await expect(badge(page)).toHaveText('0', { timeout: BADGE_WITHIN_MS });
   await shot(page, 'all-read');
 
-  // a notice whose markup tries to run script runs nothing
+  // a notice whose markup tries to run script runs nothing (notices are everyone's and stay:
+  // the other journeys take their counts from the sandbox)
   const html =
     '<p>脚本公告正文</p><img src="x" onerror="window.__pwned=1;console.log(\'PWNED-img\')">' +
     '<script>window.__pwned=2;console.log("PWNED-script")</script>' +
@@ -128,7 +130,7 @@ test('notices tab: badge, a notice read, "设置已读", markup that runs nothin
   const newest = rows(list).first();
   await expect(newest.locator('.notice-title')).toHaveText('带脚本的公告');
   await expect(newest.locator('.notice-mark')).toHaveText('未读');
-  expect(await unreadCount(request)).toBe(1);
+  expect(await unreadCount(request, m.mobile)).toBe(1);
   await newest.click();
   const scripted = page.locator(`.qwin-top[data-window="home/NoticeDetailed?newsId=${id}"]`);
   await expect(scripted.locator('.notice-article-body')).toContainText('脚本公告正文');

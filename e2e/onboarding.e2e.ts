@@ -11,6 +11,7 @@ import {
   expect,
   expectToast,
   fill,
+  freshMerchant,
   onDashboard,
   latestCode,
   logIn,
@@ -110,6 +111,8 @@ test.describe.serial('onboarding', () => {
     test.setTimeout(120_000);
     const shot = shots('05-onboarding');
     mobile = await unusedMobile(request);
+    // a copy of the network's owner recommends him, so the seeded network stays as it was
+    const recommender = await freshMerchant(request, { like: ACCOUNTS.recommender });
 
     await startFresh(page);
     await tap(await reachLogin(page), '注册账号');
@@ -122,7 +125,7 @@ test.describe.serial('onboarding', () => {
     await expect(reg.locator('#codebnt')).toBeDisabled();
     const code = await latestCode(request, mobile, 'register');
     await fill(reg, '请输入密码', password);
-    await fill(reg, '请确认推荐人账号', ACCOUNTS.recommender);
+    await fill(reg, '请确认推荐人账号', recommender.mobile);
     await fill(reg, '请输入验证码', code);
     await reg.locator('#chkBox').click();
     await shot(page, 'registration');
@@ -270,8 +273,8 @@ test.describe.serial('onboarding', () => {
 
 test('recover the login password with a code and log in with the new one', async ({ page, request }) => {
   const shot = shots('07-recovery');
-  // an account no other journey logs in with
-  const account = '13800000004';
+  // a merchant of this journey's own: his password changes
+  const account = (await freshMerchant(request, { like: '13800000004' })).mobile;
   const newPassword = `new_${Date.now() % 1_000_000}`;
   await startFresh(page);
   const login = await reachLogin(page);

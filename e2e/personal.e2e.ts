@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, STORED_PICTURE, answer, child, closeAnnouncement, dialog, drawnJpeg, expect, expectToast, logIn, pickHeadPicture, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { ACCOUNTS, PASSWORD, STORED_PICTURE, answer, child, closeAnnouncement, dialog, drawnJpeg, expect, expectToast, freshMerchant, logIn, pickHeadPicture, reachLogin, shots, startFresh, tap, test, win } from './support';
 
 const avatar = (centre: Locator): Locator => centre.locator('.personal-avatar');
 
@@ -15,9 +15,9 @@ async function openCentre(page: Page, mobile: string): Promise<Locator> {
   return centre;
 }
 
-test('head image from "我": the new picture shows, also after a reload', async ({ page }) => {
+test('head image from "我": the new picture shows, also after a reload', async ({ page, request }) => {
   const shot = shots('personal-head');
-  const centre = await openCentre(page, ACCOUNTS.approved);
+  const centre = await openCentre(page, (await freshMerchant(request)).mobile);
   await expect(centre.getByText('个人中心', { exact: true })).toBeVisible();
   await expect(centre.locator('[data-entry="tbAmountRecord"] .personal-value')).toHaveText(/^\d+\.\d{2}元$/);
   await shot(page, 'centre');
@@ -40,9 +40,9 @@ test('head image from "我": the new picture shows, also after a reload', async 
   await shot(page, 'after-reload');
 });
 
-test('the centre\'s entries: screens under their identifiers, the numbers, the version and logout', async ({ page }) => {
+test('the centre\'s entries: screens under their identifiers, the numbers, the version and logout', async ({ page, request }) => {
   const shot = shots('personal-entries');
-  const centre = await openCentre(page, ACCOUNTS.approved);
+  const centre = await openCentre(page, (await freshMerchant(request)).mobile);
   await expect(centre.locator('[data-entry="版本号"] .personal-value')).not.toBeEmpty();
 
   for (const [label, id] of [

@@ -1,12 +1,12 @@
-import { ACCOUNTS, PASSWORD, audit, consolePost, expect, logIn, logOut, openScreen, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { PASSWORD, audit, expect, freshMerchant, logIn, logOut, openScreen, reachLogin, shots, startFresh, tap, test, win } from './support';
 
 test('rates by level, and the banks\' card offers open in the outside page window', async ({ page, request }) => {
   const shot = shots('13-rates-offers');
-  await consolePost(request, 'level', { mobile: ACCOUNTS.approved, level: 4 });
-  await consolePost(request, 'level', { mobile: ACCOUNTS.approved2, level: 3 });
+  const primary = await freshMerchant(request, { level: 4 });
+  const dealer = await freshMerchant(request, { like: '13800000002', level: 3 });
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved, PASSWORD);
+  await logIn(page, primary.mobile, PASSWORD);
 
   // level 4: next-day settlement only
   await openScreen(page, 'examples/Ratequery', { id: 'Ratequery', animation: 'pop-in' });
@@ -34,7 +34,7 @@ test('rates by level, and the banks\' card offers open in the outside page windo
   // level 3: same-day settlement too
   const login = await logOut(page);
   await expect(login).toBeVisible();
-  await logIn(page, ACCOUNTS.approved2, PASSWORD);
+  await logIn(page, dealer.mobile, PASSWORD);
   await openScreen(page, 'examples/Ratequery', { id: 'Ratequery', animation: 'pop-in' });
   await expect(win(page, 'Ratequery').getByText('快捷支付，实时到账', { exact: true })).toBeVisible();
   await expect(win(page, 'Ratequery').getByText('T+0', { exact: true })).toBeVisible();

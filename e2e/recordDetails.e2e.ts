@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, audit, expect, logIn, openScreen, reachLogin, shots, startFresh, test, win } from './support';
+import { PASSWORD, audit, expect, freshMerchant, logIn, openScreen, reachLogin, shots, startFresh, test, win } from './support';
 
 /** The first rows of a record list, asked the way the list screens ask. */
 async function firstRows(page: Page, tradetype: number): Promise<Record<string, unknown>[]> {
@@ -9,11 +9,12 @@ async function firstRows(page: Page, tradetype: number): Promise<Record<string, 
   }, tradetype);
 }
 
-test('record details: a collection, a product order, a settlement and a profit-share withdrawal', async ({ page }) => {
+test('record details: a collection, a product order, a settlement and a profit-share withdrawal', async ({ page, request }) => {
   const shot = shots('record-details');
+  const m = await freshMerchant(request);
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved, PASSWORD);
+  await logIn(page, m.mobile, PASSWORD);
 
   const [collection] = await firstRows(page, 0);
   await openScreen(page, 'examples/tradDetail', { query: { RechargeID: collection.RechargeID }, animation: 'pop-in' });

@@ -11,6 +11,7 @@ import {
   expect,
   expectToast,
   fill,
+  freshMerchant,
   logIn,
   onDashboard,
   openScreen,
@@ -24,7 +25,6 @@ import {
   win,
 } from './support';
 
-const MOBILE = ACCOUNTS.approved;
 const PAGE = 20;
 const PAY_PASSWORD = '123456';
 
@@ -36,10 +36,10 @@ interface Counts {
   profitBalance: number;
 }
 
-async function counts(request: APIRequestContext): Promise<Counts> {
+async function counts(request: APIRequestContext, mobile: string): Promise<Counts> {
   const all = await consoleGet<Counts[]>(request, 'records');
-  const mine = all.find((c) => c.mobile === MOBILE);
-  if (!mine) throw new Error(`${MOBILE} is not in the sandbox`);
+  const mine = all.find((c) => c.mobile === mobile);
+  if (!mine) throw new Error(`${mobile} is not in the sandbox`);
   return mine;
 }
 
@@ -71,10 +71,10 @@ async function pullUpTo(page: Page, l: Locator, n: number): Promise<void> {
   await expect(rows(l)).toHaveCount(n);
 }
 
-async function openTab(page: Page): Promise<Locator> {
+async function openTab(page: Page, mobile: string): Promise<Locator> {
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, MOBILE, PASSWORD);
+  await logIn(page, mobile, PASSWORD);
   await tap(win(page, 'home/main'), '交易记录');
   const tab = page.locator('.qwin[data-window="TradeProfit"]');
   await expect(tab.getByText('交易记录', { exact: true })).toBeVisible();
@@ -83,9 +83,10 @@ async function openTab(page: Page): Promise<Locator> {
 
 test('records tab: pages of every type, the pull-down, a pull-down over a slow page', async ({ page, request }) => {
   const shot = shots('records-tab');
+  const m = await freshMerchant(request);
   const seen = watchPages(page);
-  const tab = await openTab(page);
-  const before = await counts(request);
+  const tab = await openTab(page, m.mobile);
+  const before = await counts(request, m.mobile);
 
   // collections: page 1 by itself, then to page 3, every record once
   let l = list(page, 0);
@@ -139,8 +140,8 @@ test('records tab: pages of every type, the pull-down, a pull-down over a slow p
   await tap(tab, '收款记录');
   l = list(page, 0);
   await pullUpTo(page, l, 2 * PAGE);
-  await pay(request, MOBILE, 66.6);
-  expect((await counts(request)).collections).toBe(before.collections + 1);
+  await pay(request, m.mobile, 66.6);
+  expect((await counts(request, m.mobile)).collections).toBe(before.collections + 1);
   await l.evaluate((w) => {
     const s = w.querySelector('.paged-list');
     if (s) s.scrollTop = 0;
@@ -174,9 +175,9 @@ test('records tab: pages of every type, the pull-down, a pull-down over a slow p
   }
 });
 
-test('records tab: a settlement, a profit-share and a collection row open their details', async ({ page }) => {
+test('records tab: a settlement, a profit-share and a collection row open their details', async ({ page, request }) => {
   const shot = shots('records-rows');
-  const tab = await openTab(page);
+  const tab = await openTab(page, (await freshMerchant(request)).mobile);
 
   const bankLoaded = (screen: Locator) =>
     expect.poll(() => screen.locator('.rd-bank').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -215,9 +216,10 @@ test('records tab: a settlement, a profit-share and a collection row open their 
 
 test('records tab: a withdrawal of 50 shows as 处理中, and as 提现成功 once the operator pays it out', async ({ page, request }) => {
   const shot = shots('records-withdrawal');
+  const m = await freshMerchant(request);
   // logged in, on the records tab
-  await openTab(page);
-  const before = (await counts(request)).profitBalance;
+  await openTab(page, m.mobile);
+  const before = (await counts(request, m.mobile)).profitBalance;
   expect(before).toBeGreaterThan(50);
   const sent: string[] = [];
   page.on('request', (r) => {
@@ -265,7 +267,7 @@ test('records tab: a withdrawal of 50 shows as 处理中, and as 提现成功 on
   await expect(again).toHaveCount(0);
 
   const [mine] = (await consoleGet<{ id: number; mobile: string; kind: number; amount: number; status: number }[]>(request, 'withdrawals')).filter(
-    (w) => w.mobile === MOBILE && w.kind === 3 && w.status === 0,
+    (w) => w.mobile === m.mobile && w.kind === 3 && w.status === 0,
   );
   expect(mine.amount).toBe(50);
 
@@ -293,7 +295,7 @@ test('records tab: a withdrawal of 50 shows as 处理中, and as 提现成功 on
   // the profit-share statement books it, with the balance after it
   await openScreen(page, 'examples/CFAmountRecord', { id: 'profit1' });
   const statement = page.locator('.qwin[data-window="examples/CFAmount"]');
-  const after = (await counts(request)).profitBalance;
+  const after = (await counts(request, m.mobile)).profitBalance;
   await expect(statement.locator('.q-list-row').first().locator('.q-list-cell')).toHaveText([
     /^\d{4}-\d\d-\d\d/,
     '分润提现',

@@ -5,7 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, consoleGet, dialog, expect, latestCode, logIn, reachLogin, shots, startFresh, test, unusedMobile } from './support';
+import { ACCOUNTS, consoleGet, dialog, expect, freshMerchant, latestCode, logIn, reachLogin, shots, startFresh, test, unusedMobile } from './support';
 
 const PASSWORD = 'abc_123';
 const REVIEW = {
@@ -84,13 +84,15 @@ const statusOf = async (request: Parameters<typeof consoleGet>[0], mobile: strin
 
 test('another site cannot submit the review or log the merchant out; the app itself can', async ({ page, request }) => {
   const shot = shots('security');
+  // his recommender is a copy of the network's owner, so the seeded network stays as it was
+  const recommender = await freshMerchant(request, { like: ACCOUNTS.recommender });
   await startFresh(page);
 
   // the app's own state-changing GETs pass: a code, then the registration
   const mobile = await unusedMobile(request);
   expect(await ownCall(page, 'GET', '/AppNew/Tarvo/GetMobileCode', { mobile })).toMatchObject({ status: 1 });
   const code = await latestCode(request, mobile, 'register');
-  const registered = await ownCall(page, 'GET', '/AppNew/Tarvo/Regadd', { UserName: mobile, LoginPWD: PASSWORD, Mobile: mobile, Recommended: ACCOUNTS.recommender, code });
+  const registered = await ownCall(page, 'GET', '/AppNew/Tarvo/Regadd', { UserName: mobile, LoginPWD: PASSWORD, Mobile: mobile, Recommended: recommender.mobile, code });
   expect(registered).toMatchObject({ status: 1 });
 
   await reachLogin(page);

@@ -1,14 +1,9 @@
 // The password settings against the sandbox: the login password changed and used, the payment
 // password changed and recovered by SMS code, each proved by a withdrawal.
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, answer, audit, canaryHits, consolePost, dialog, expect, expectToast, fill, latestCode, logIn, logOut, onDashboard, openScreen, reachLogin, shots, startFresh, tap, test, win, windowIds } from './support';
+import { ACCOUNTS, PASSWORD, answer, audit, canaryHits, dialog, expect, expectToast, fill, freshMerchant, latestCode, logIn, logOut, onDashboard, openScreen, reachLogin, shots, startFresh, tap, test, win, windowIds } from './support';
 
 const PAY_PASSWORD = '123456';
-/** A merchant of this journey's own, approved, made in the console: no other journey knows his password. */
-async function ownMerchant(request: Parameters<typeof consolePost>[0]): Promise<string> {
-  const made = (await consolePost(request, 'recruits', { mobile: ACCOUNTS.approved2, count: 1, level: 4, status: 1 })) as { added: string[] };
-  return made.added[0];
-}
 
 /** "支付密码修改" from the security settings: old, new, new again, "确认"; the notice it gives. */
 async function changePayPassword(page: Page, safety: ReturnType<typeof win>, from: string, to: string): Promise<void> {
@@ -48,7 +43,7 @@ async function withdrawWith(page: Page, payPassword: string): Promise<string> {
 
 test('the login password changed: the old one refused, the new one logs in', async ({ page, request }) => {
   const shot = shots('31-login-password');
-  const TOP = await ownMerchant(request);
+  const TOP = (await freshMerchant(request)).mobile;
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   const NEW = 'Quenda_77';
@@ -96,12 +91,13 @@ test('the login password changed: the old one refused, the new one logs in', asy
   await shot(page, 'new-logged-in');
 });
 
-test('the payment password changed: a withdrawal refuses the old one and takes the new', async ({ page }) => {
+test('the payment password changed: a withdrawal refuses the old one and takes the new', async ({ page, request }) => {
   const shot = shots('32-pay-password');
   const NEW = '246813';
+  const m = await freshMerchant(request, { like: ACCOUNTS.approved2 });
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved2, PASSWORD);
+  await logIn(page, m.mobile, PASSWORD);
 
   const safety = await openSafetySet(page);
   await tap(safety, '密码修改');
@@ -133,18 +129,22 @@ test('the payment password changed: a withdrawal refuses the old one and takes t
 test('the payment password recovered by SMS code; an account without a bound number is told so', async ({ page, request }) => {
   const shot = shots('33-recovery');
   const NEW = '135792';
+  const m = await freshMerchant(request);
+  // a copy of the one demo merchant without a bound number
+  const unboundMerchant = await freshMerchant(request, { like: ACCOUNTS.recommender });
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved, PASSWORD);
+  await logIn(page, m.mobile, PASSWORD);
 
   const safety = await openSafetySet(page);
   await tap(safety, '交易密码找回');
   const screen = win(page, 'examples/ForgetTradePassword');
-  await expect(screen.locator('#BoundPhone')).toHaveText('138****001');
+  // his own number, bound and shown masked
+  await expect(screen.locator('#BoundPhone')).toHaveText(`${m.mobile.slice(0, 3)}****${m.mobile.slice(-3)}`);
   await tap(screen, '获取验证码');
   await expectToast(page, '获取验证成功，注意查收!');
   await expect(screen.locator('#codebnt')).toHaveText(/秒后重发$/);
-  const code = await latestCode(request, ACCOUNTS.approved, 'shared');
+  const code = await latestCode(request, m.mobile, 'shared');
   await fill(screen, '输入新密码', NEW);
   await fill(screen, '输入验证码', code);
   await shot(page, 'recovery');
@@ -160,14 +160,14 @@ test('the payment password recovered by SMS code; an account without a bound num
 
   expect(await withdrawWith(page, PAY_PASSWORD)).toContain('支付密码错误');
   expect(await withdrawWith(page, NEW)).toContain('提现申请已提交');
-  // the main demo merchant's payment password as the other journeys know it, from the dashboard the withdrawal ends on
+  // and back again from the dashboard's own entry, which the withdrawal ends on
   const dashboard = await onDashboard(page);
   await tap(dashboard, '管理');
   await tap(dashboard, '安全设置');
   await changePayPassword(page, win(page, 'SafetySet'), NEW, PAY_PASSWORD);
 
   await logOut(page);
-  await logIn(page, ACCOUNTS.recommender, PASSWORD);
+  await logIn(page, unboundMerchant.mobile, PASSWORD);
   await tap(await openSafetySet(page), '交易密码找回');
   const unbound = win(page, 'examples/ForgetTradePassword');
   await expectToast(page, '请先绑定手机号！');

@@ -4,11 +4,11 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import {
-  ACCOUNTS,
   PASSWORD,
   consoleGet,
   expect,
   expectToast,
+  freshMerchant,
   logIn,
   openScreen,
   outbound,
@@ -22,14 +22,13 @@ import {
   win,
 } from './support';
 
-const MOBILE = ACCOUNTS.recommender;
 const SENTENCE = '多年品牌运营，诚信经营，是一个专注于为广大用户提供极速申卡、信用卡收款、商城购物，以信用为核心的综合金融服务平台！';
 
 /** What the invitation must carry: the account's link from the sandbox, its company from its own user record. */
-async function invitation(request: APIRequestContext): Promise<{ link: string; company: string; content: string }> {
-  const { link } = await consoleGet<{ link: string }>(request, `network?mobile=${MOBILE}`);
+async function invitation(request: APIRequestContext, mobile: string): Promise<{ link: string; company: string; content: string }> {
+  const { link } = await consoleGet<{ link: string }>(request, `network?mobile=${mobile}`);
   expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/outside\/invite\/\w+$/);
-  const company = String((await sandboxUserReply(request, MOBILE)).Company ?? '');
+  const company = String((await sandboxUserReply(request, mobile)).Company ?? '');
   expect(company).not.toBe('');
   return { link, company, content: company + SENTENCE };
 }
@@ -64,11 +63,12 @@ async function openGradeProfit(page: Page): Promise<Locator> {
 
 test('the share sheet: friends and Moments by Web Share, the invitation by SMS', async ({ page, request }) => {
   const shot = shots('18-share');
-  const want = await invitation(request);
+  const m = await freshMerchant(request, { like: '13800000003', recruits: true });
+  const want = await invitation(request, m.mobile);
   await recordOutbound(page, { share: true });
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, MOBILE, PASSWORD);
+  await logIn(page, m.mobile, PASSWORD);
 
   // GradeProfit's "分享", to a friend
   const grade = await openGradeProfit(page);
@@ -105,7 +105,8 @@ test('the share sheet: friends and Moments by Web Share, the invitation by SMS',
 
 test('without Web Share: the link popup copies the link; the poster saves a PNG whose code reads the link', async ({ page, request, baseURL }) => {
   const shot = shots('19-share-fallback');
-  const want = await invitation(request);
+  const m = await freshMerchant(request, { like: '13800000003', recruits: true });
+  const want = await invitation(request, m.mobile);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseURL!).origin });
   await recordOutbound(page, { share: false });
   // when the poster's PNG is made, in the page's own clock
@@ -122,7 +123,7 @@ test('without Web Share: the link popup copies the link; the poster saves a PNG 
   });
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, MOBILE, PASSWORD);
+  await logIn(page, m.mobile, PASSWORD);
 
   const grade = await openGradeProfit(page);
   await tap(grade, '分享');

@@ -1,9 +1,7 @@
 import type { FileChooser, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { ACCOUNTS, PASSWORD, answer, consoleGet, consolePost, dialog, expect, expectToast, fill, logIn, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { PASSWORD, answer, consoleGet, consolePost, dialog, expect, expectToast, fill, freshMerchant, logIn, reachLogin, shots, startFresh, tap, test, win } from './support';
 
-// 13800000002 has no shop and no products in the seed
-const MOBILE = ACCOUNTS.approved2;
 const NO_SHOP = '暂无微店先编辑微店';
 const SHOP_NAME = '小王的茶叶铺';
 const PRODUCT = { name: '明前龙井 100g', price: '66.80', newPrice: '58.50', stock: '30', description: '今年头采，一芽一叶。' };
@@ -54,23 +52,29 @@ async function expectDrawn(img: Locator, src: RegExp): Promise<void> {
 
 test('micro shop: no shop yet, both refusals, an icon from the chooser, a product added, repriced and deleted', async ({ page, request }) => {
   const shot = shots('shop');
+  // a copy of 13800000002, who has no shop and no products in the seed
+  const m = await freshMerchant(request, { like: '13800000002' });
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, MOBILE, PASSWORD);
-  expect((await consoleGet<Network>(request, `network?mobile=${MOBILE}`)).shop).toBeNull();
+  await logIn(page, m.mobile, PASSWORD);
+  expect((await consoleGet<Network>(request, `network?mobile=${m.mobile}`)).shop).toBeNull();
 
   // the workbench tile opens the shop; its link line waits for the link refresh, however late
   // it answers (here 1.5 s after the shop, with no link stored before)
-  const { link } = await consoleGet<{ link: string }>(request, `network?mobile=${MOBILE}`);
+  const { link } = await consoleGet<{ link: string }>(request, `network?mobile=${m.mobile}`);
   await consolePost(request, 'faults', { path: 'AppNew/Index/ShopRecommed', kind: 'delay', delayMs: 1500 });
-  await page.evaluate(() => localStorage.removeItem('p:Link'));
-  const linked = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/AppNew/Index/ShopRecommed'));
-  await tap(win(page, 'home/main'), '我的微店');
   const shop = win(page, 'myShop');
-  await expect(shop.locator('.my-shop-name')).toHaveText(NO_SHOP);
-  await expect(shop.locator('.my-shop-link')).toHaveText('');
-  await linked;
-  await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/ShopRecommed' } });
+  // the fault is everyone's: it goes however this part ends
+  try {
+    await page.evaluate(() => localStorage.removeItem('p:Link'));
+    const linked = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/AppNew/Index/ShopRecommed'));
+    await tap(win(page, 'home/main'), '我的微店');
+    await expect(shop.locator('.my-shop-name')).toHaveText(NO_SHOP);
+    await expect(shop.locator('.my-shop-link')).toHaveText('');
+    await linked;
+  } finally {
+    await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Index/ShopRecommed' } });
+  }
   await expect(shop.locator('.my-shop-link')).toHaveText(link);
   const list = page.locator('.qwin[data-window="myShowList"]');
   // a shop without products says so, not "没有更多数据了"
@@ -93,7 +97,7 @@ test('micro shop: no shop yet, both refusals, an icon from the chooser, a produc
   await fill(edit, '请输入店铺名称', SHOP_NAME);
   await tap(edit, '确认');
   await expectToast(page, '店铺照片不能为空!');
-  expect((await consoleGet<Network>(request, `network?mobile=${MOBILE}`)).shop).toBeNull();
+  expect((await consoleGet<Network>(request, `network?mobile=${m.mobile}`)).shop).toBeNull();
 
   // the icon through the file chooser: compressed, uploaded, shown in both places
   const iconPath = await choosePicture(page, edit.locator('.shop-edit-icon-row'), 'icon.png', picture([30, 120, 200]));
@@ -105,7 +109,7 @@ test('micro shop: no shop yet, both refusals, an icon from the chooser, a produc
   await expectToast(page, '保存成功!');
   // the editing stays open; the shop screen beneath has reloaded
   await expect(edit).toBeVisible();
-  const saved = (await consoleGet<Network>(request, `network?mobile=${MOBILE}`)).shop;
+  const saved = (await consoleGet<Network>(request, `network?mobile=${m.mobile}`)).shop;
   expect(saved).toEqual({ name: SHOP_NAME, img: `/${iconPath}` });
   await tap(edit, '返回');
   await expect(edit).toHaveCount(0);
@@ -124,7 +128,7 @@ test('micro shop: no shop yet, both refusals, an icon from the chooser, a produc
   await tap(form, '保存');
   await expectToast(page, '价格须为数字，最多两位小数!');
   await shot(page, 'product-price-refused');
-  expect((await consoleGet<Network>(request, `network?mobile=${MOBILE}`)).products).toHaveLength(0);
+  expect((await consoleGet<Network>(request, `network?mobile=${m.mobile}`)).products).toHaveLength(0);
   await fill(form, '请输入价格', PRODUCT.price);
   await tap(form, '保存');
   await expectToast(page, '图片不能为空!');
@@ -146,7 +150,7 @@ test('micro shop: no shop yet, both refusals, an icon from the chooser, a produc
   await expect(row).toContainText(`库存：${PRODUCT.stock}`);
   await expectDrawn(row.locator('img'), new RegExp(`/${productPath.replace(/\./g, '\\.')}$`));
   await shot(page, 'product-listed');
-  let products = (await consoleGet<Network>(request, `network?mobile=${MOBILE}`)).products;
+  let products = (await consoleGet<Network>(request, `network?mobile=${m.mobile}`)).products;
   expect(products).toHaveLength(1);
   expect(products[0]).toMatchObject({ ProductName: PRODUCT.name, ProductPrice: Number(PRODUCT.price), StockNum: Number(PRODUCT.stock), ImgPath: `/${productPath}` });
 
@@ -165,7 +169,7 @@ test('micro shop: no shop yet, both refusals, an icon from the chooser, a produc
   await expectToast(page, '保存成功!');
   await expect(again).toHaveCount(0);
   await expect(row).toContainText(`价格：${Number(PRODUCT.newPrice)}`);
-  products = (await consoleGet<Network>(request, `network?mobile=${MOBILE}`)).products;
+  products = (await consoleGet<Network>(request, `network?mobile=${m.mobile}`)).products;
   expect(products.map((p) => [p.ProductName, p.ProductPrice])).toEqual([[PRODUCT.name, Number(PRODUCT.newPrice)]]);
   await shot(page, 'product-repriced');
 
@@ -176,12 +180,12 @@ test('micro shop: no shop yet, both refusals, an icon from the chooser, a produc
   await shot(page, 'delete-confirm');
   await answer(page, '取消');
   await expect(row).toHaveCount(1);
-  expect((await consoleGet<Network>(request, `network?mobile=${MOBILE}`)).products).toHaveLength(1);
+  expect((await consoleGet<Network>(request, `network?mobile=${m.mobile}`)).products).toHaveLength(1);
   await row.getByRole('button', { name: `删除${PRODUCT.name}` }).click();
   await answer(page, '确定');
   await expectToast(page, '删除成功!');
   await expect(list.locator('.product-row')).toHaveCount(0);
-  expect((await consoleGet<Network>(request, `network?mobile=${MOBILE}`)).products).toHaveLength(0);
+  expect((await consoleGet<Network>(request, `network?mobile=${m.mobile}`)).products).toHaveLength(0);
   await expect(shop.locator('.my-shop-name')).toHaveText(SHOP_NAME);
   await shot(page, 'product-deleted');
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, audit, child, consoleGet, expect, logIn, reachLogin, shots, startFresh, swipe, tap, test, win } from './support';
+import { PASSWORD, audit, child, consoleGet, expect, freshMerchant, logIn, reachLogin, shots, startFresh, swipe, tap, test, win } from './support';
 
 // the sandbox's page size
 const PAGE = 20;
@@ -37,17 +37,18 @@ async function cells(scope: Locator, rowClass: string): Promise<string[][]> {
   return rows(scope, rowClass).evaluateAll((els) => els.map((r) => [...r.querySelectorAll('span')].map((c) => (c.textContent ?? '').trim())));
 }
 
-async function recordsOf(page: Page): Promise<MerchantRecords> {
+async function recordsOf(page: Page, mobile: string): Promise<MerchantRecords> {
   const all = await consoleGet<MerchantRecords[]>(page.request, 'records');
-  return all.find((r) => r.mobile === ACCOUNTS.approved)!;
+  return all.find((r) => r.mobile === mobile)!;
 }
 
-test('statements: the account and profit-share balances page by page, a pull-down, a balance of 4.35', async ({ page }) => {
+test('statements: the account and profit-share balances page by page, a pull-down, a balance of 4.35', async ({ page, request }) => {
   const shot = shots('statements');
+  const m = await freshMerchant(request);
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved, PASSWORD);
-  const figures = await recordsOf(page);
+  await logIn(page, m.mobile, PASSWORD);
+  const figures = await recordsOf(page, m.mobile);
   expect(figures.accountBookings).toBeGreaterThan(2 * PAGE);
 
   // "我" → "账户余额" and "分润余额"
@@ -127,12 +128,13 @@ test('statements: the account and profit-share balances page by page, a pull-dow
   await audit(page, 'profit-share statement');
 });
 
-test('product trade records: the tile lists the orders to their end, a row opens its order panel', async ({ page }) => {
+test('product trade records: the tile lists the orders to their end, a row opens its order panel', async ({ page, request }) => {
   const shot = shots('trade-records');
+  const m = await freshMerchant(request);
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved, PASSWORD);
-  const { orders } = await recordsOf(page);
+  await logIn(page, m.mobile, PASSWORD);
+  const { orders } = await recordsOf(page, m.mobile);
   expect(orders).toBeGreaterThan(PAGE);
 
   await tap(win(page, 'home/main'), '商品交易记录');

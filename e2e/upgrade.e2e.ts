@@ -1,11 +1,9 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, answer, audit, canaryHits, consolePost, dialog, expect, expectToast, latestCode, logIn, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { PASSWORD, answer, audit, canaryHits, consolePost, dialog, expect, expectToast, freshMerchant, latestCode, logIn, reachLogin, shots, startFresh, tap, test, win } from './support';
 
-// The bank phone of the main demo merchant's cards: the payment codes land there.
-const BANK_PHONE = '13900000001';
 const UPGRADE = '我要升级(需要支付:198元)';
 
-const setLevel = (request: APIRequestContext, level: number) => consolePost(request, 'level', { mobile: ACCOUNTS.approved, level });
+const setLevel = (request: APIRequestContext, mobile: string, level: number) => consolePost(request, 'level', { mobile, level });
 
 /** Opens the upgrade screen from its workbench tile, afresh: the screen reads the level only when it opens. */
 async function openUpgrade(page: Page): Promise<Locator> {
@@ -29,10 +27,10 @@ test('a primary merchant upgrades by credit card, then by the hosted debit page,
   const shot = shots('15-upgrade');
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-  await setLevel(request, 4);
+  const merchant = await freshMerchant(request, { level: 4 });
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved, PASSWORD);
+  await logIn(page, merchant.mobile, PASSWORD);
 
   // the screen as a primary merchant sees it, the tickers on the sandbox's notices
   let screen = await openUpgrade(page);
@@ -67,7 +65,7 @@ test('a primary merchant upgrades by credit card, then by the hosted debit page,
   await answer(page, 'OK');
   // the payment screen holds the card: nothing of it outside the screen's memory
   expect(await canaryHits(page, consoleLines)).toEqual([]);
-  const code = await latestCode(request, BANK_PHONE);
+  const code = await latestCode(request, merchant.bankPhone);
   await payment.getByPlaceholder('输入验证码').fill(code);
   await tap(payment, '确认支付');
   await expect(dialog(page)).toContainText('收款成功！');
@@ -81,15 +79,18 @@ test('a primary merchant upgrades by credit card, then by the hosted debit page,
   expect(await canaryHits(page, consoleLines)).toEqual([]);
 
   // the hosted debit-card page, framed in the outside page window
-  await setLevel(request, 4);
+  await setLevel(request, merchant.mobile, 4);
   screen = await openUpgrade(page);
   await expect(screen.locator('.gp-level')).toHaveText('商户');
   // the payment page is slow to come: the upgrade button shows its request running
   await consolePost(request, 'faults', { path: 'AppNew/Payment/GetcxquickText', kind: 'delay', delayMs: 1500 });
-  await choose(page, screen, '快捷支付(储蓄卡)');
-  await expect(screen.locator('.gp-upgrade .van-button--loading')).toBeVisible();
-  await shot(page, 'paying');
-  await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Payment/GetcxquickText' } });
+  try {
+    await choose(page, screen, '快捷支付(储蓄卡)');
+    await expect(screen.locator('.gp-upgrade .van-button--loading')).toBeVisible();
+    await shot(page, 'paying');
+  } finally {
+    await request.delete('/sandbox/api/faults', { data: { path: 'AppNew/Payment/GetcxquickText' } });
+  }
   const outside = win(page, 'Convenience');
   await expect(outside.getByRole('heading', { name: '升级' })).toBeVisible();
   const hosted = outside.locator('iframe').contentFrame();
@@ -109,7 +110,7 @@ test('a primary merchant upgrades by credit card, then by the hosted debit page,
   await expect(screen.locator('.gp-level')).toHaveText('经销商');
 
   // WeChat: the payment-QR window with the code picture the QR-image service drew
-  await setLevel(request, 4);
+  await setLevel(request, merchant.mobile, 4);
   screen = await openUpgrade(page);
   await choose(page, screen, '微信支付');
   const qr = page.locator('[data-window="webview_float"]');

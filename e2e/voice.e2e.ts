@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, audit, child, expect, logIn, pay, reachLogin, shots, spoken, startFresh, tap, test, win } from './support';
+import { PASSWORD, audit, child, expect, freshMerchant, logIn, pay, reachLogin, shots, spoken, startFresh, tap, test, win } from './support';
 
 /** The next arrival poll whose reply reports money. */
 function arrivalReported(page: Page) {
@@ -15,12 +15,13 @@ function arrivalReported(page: Page) {
 
 test('a payment is announced within one poll; "关闭" silences the next one and "开启" brings them back', async ({ page, request }) => {
   const shot = shots('03-voice');
+  const merchant = await freshMerchant(request);
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved, PASSWORD);
+  await logIn(page, merchant.mobile, PASSWORD);
   expect(await spoken(page)).toEqual([]);
 
-  await pay(request, ACCOUNTS.approved, 128.5);
+  await pay(request, merchant.mobile, 128.5);
   const paidAt = Date.now();
   await expect.poll(() => spoken(page), { timeout: 6000, intervals: [100] }).toEqual(['收款：128.5元']);
   expect(Date.now() - paidAt).toBeLessThanOrEqual(6000);
@@ -39,7 +40,7 @@ test('a payment is announced within one poll; "关闭" silences the next one and
   await expect(settings.locator('#gb[role="radio"]')).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'settings-off');
   let reported = arrivalReported(page);
-  await pay(request, ACCOUNTS.approved, 20);
+  await pay(request, merchant.mobile, 20);
   await reported;
   // the reply has been handled by the time a little more has passed
   await page.waitForTimeout(500);
@@ -48,7 +49,7 @@ test('a payment is announced within one poll; "关闭" silences the next one and
   await tap(settings, '开启');
   await expect(settings.locator('#kq[role="radio"]')).toHaveAttribute('aria-checked', 'true');
   reported = arrivalReported(page);
-  await pay(request, ACCOUNTS.approved, 30.05);
+  await pay(request, merchant.mobile, 30.05);
   await reported;
   await expect.poll(() => spoken(page), { timeout: 2000 }).toEqual(['收款：128.5元', '收款：30.05元']);
 

@@ -1,13 +1,7 @@
 // What a merchant is never left with: a call that never answers behind a dialog he cannot
 // leave, another merchant's screens after a login, a card number in the page's records.
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, answer, consolePost, dialog, expect, fill, logIn, logOut, openScreen, reachLogin, shots, startFresh, tap, test, win, windowIds } from './support';
-
-/** A merchant of this journey's own, approved, made in the console. */
-async function ownMerchant(request: Parameters<typeof consolePost>[0]): Promise<string> {
-  const made = (await consolePost(request, 'recruits', { mobile: ACCOUNTS.approved2, count: 1, level: 4, status: 1 })) as { added: string[] };
-  return made.added[0];
-}
+import { ACCOUNTS, PASSWORD, answer, consolePost, dialog, expect, fill, freshMerchant, logIn, logOut, openScreen, reachLogin, shots, startFresh, tap, test, win, windowIds } from './support';
 
 /** The call never answers within the journey (the sandbox's longest delay). */
 async function hang(request: Parameters<typeof consolePost>[0], path: string): Promise<() => Promise<void>> {
@@ -21,7 +15,7 @@ const resourceNames = (page: Page) => page.evaluate(() => performance.getEntries
 
 test('a hung password change: the button says it runs, "返回" leaves it', async ({ page, request }) => {
   const shot = shots('40-hung-calls');
-  const merchant = await ownMerchant(request);
+  const merchant = (await freshMerchant(request)).mobile;
   await startFresh(page);
   await reachLogin(page);
   await logIn(page, merchant, PASSWORD);
@@ -51,11 +45,13 @@ test('a hung password change: the button says it runs, "返回" leaves it', asyn
   // the hung withdrawal is in the withdrawal journey
 });
 
-test('another merchant logs in: nothing of the last one is left open, and no card address stays in the page', async ({ page }) => {
+test('another merchant logs in: nothing of the last one is left open, and no card address stays in the page', async ({ page, request }) => {
   const shot = shots('41-next-merchant');
+  const first = await freshMerchant(request);
+  const next = await freshMerchant(request, { like: ACCOUNTS.approved2 });
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved, PASSWORD);
+  await logIn(page, first.mobile, PASSWORD);
 
   await tap(win(page, 'home/main'), '收银台');
   const cashier = win(page, 'myReceivables');
@@ -71,14 +67,14 @@ test('another merchant logs in: nothing of the last one is left open, and no car
   const asked = page.waitForResponse((r) => r.url().includes('/AppNew/Receivables/yzm'));
   await tap(payment, '获取验证码');
   await asked;
-  // sent or refused as too frequent (other journeys ask the same bank phone): the address went out either way
+  // sent or refused as too frequent: the address went out either way
   await expect(dialog(page)).toContainText(/验证码已发送|请求过于频繁/);
   await answer(page, 'OK');
   await page.waitForTimeout(200);
   expect((await resourceNames(page)).filter((n) => /yzm|CardNum|BankCard/i.test(n))).toEqual([]);
 
   await logOut(page);
-  await logIn(page, ACCOUNTS.approved2, PASSWORD);
+  await logIn(page, next.mobile, PASSWORD);
   // the launch page with its tabs, nothing else
   expect((await windowIds(page)).filter((id) => !id.startsWith('home/main/'))).toEqual(['home/main']);
   await tap(win(page, 'home/main'), '收银台');

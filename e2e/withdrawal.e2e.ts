@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, answer, audit, canaryHits, consoleGet, consolePost, dialog, expect, expectToast, fill, logIn, onDashboard, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { PASSWORD, answer, audit, canaryHits, consoleGet, consolePost, dialog, expect, expectToast, fill, freshMerchant, logIn, onDashboard, reachLogin, shots, startFresh, tap, test, win } from './support';
 
 // the demo merchants' payment password
 const PAY_PASSWORD = '123456';
@@ -15,13 +15,14 @@ async function confirmPicker(page: Page): Promise<void> {
   await expect(page.locator('.van-picker').filter({ visible: true })).toHaveCount(0);
 }
 
-test('service fee: the balance and fee shown, a refused password, a withdrawal; then a settlement card change', async ({ page }) => {
+test('service fee: the balance and fee shown, a refused password, a withdrawal; then a settlement card change', async ({ page, request }) => {
   const shot = shots('16-withdrawal');
+  const merchant = await freshMerchant(request);
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   await startFresh(page);
   await reachLogin(page);
-  await logIn(page, ACCOUNTS.approved, PASSWORD);
+  await logIn(page, merchant.mobile, PASSWORD);
 
   await tap(win(page, 'home/main'), '服务费');
   const screen = win(page, 'profitWithdrawals');
@@ -126,7 +127,7 @@ test('service fee: the balance and fee shown, a refused password, a withdrawal; 
 
   // the staff approve it: the service fee is paid to the new card from now on
   const changes = await consoleGet<{ id: number; mobile: string; status: number; card: string; bankName: string }[]>(page.request, 'card-changes');
-  const waiting = changes.filter((c) => c.mobile === ACCOUNTS.approved && c.status === -1);
+  const waiting = changes.filter((c) => c.mobile === merchant.mobile && c.status === -1);
   expect(waiting).toHaveLength(1);
   expect([waiting[0].card, waiting[0].bankName]).toEqual(['6222****0123', '中国银行']);
   await consolePost(page.request, 'card-changes/decide', { id: waiting[0].id, decision: 'approve' });

@@ -1,7 +1,8 @@
 // @vitest-environment node
 // The screens guide (README.md) must say what is there: its folder table names every folder
 // under screens/ and no other, every folder or file it names exists, and the test files of src/ are
-// named as it says. A folder added, renamed or removed without its line fails here, as registry.test.ts keeps the screen paths true.
+// named as it says. A folder added, renamed or removed without its line fails here, as
+// registry.test.ts keeps the screen paths true.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
