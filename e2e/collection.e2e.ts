@@ -1,14 +1,11 @@
-import { PASSWORD, answer, audit, canaryHits, consolePost, dialog, expect, freshMerchant, latestCode, logIn, reachLogin, shots, spoken, startFresh, tap, test, win } from './support';
+import { answer, audit, canaryHits, consolePost, dialog, expect, latestCode, shots, spoken, startLoggedIn, tap, test, win } from './support';
 
 test('a card payment at the cashier: a wrong code stays, the right one pays, and the arrival is spoken', async ({ page, request }) => {
   const shot = shots('11-cashier');
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   // a primary merchant: Yeepay is refused him
-  const merchant = await freshMerchant(request, { level: 4 });
-  await startFresh(page);
-  await reachLogin(page);
-  await logIn(page, merchant.mobile, PASSWORD);
+  const merchant = await startLoggedIn(page, request, { level: 4 });
 
   const cashier = win(page, 'myReceivables');
   const overlay = cashier.locator('#FloatDIV');

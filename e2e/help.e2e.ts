@@ -1,11 +1,8 @@
-import { PASSWORD, audit, expect, freshMerchant, logIn, openScreen, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { audit, expect, openScreen, shots, startLoggedIn, tap, test, win } from './support';
 
 test('help: the questions with their tabs and answers, the collection agreement from a payment, both guides', async ({ page, request }) => {
   const shot = shots('help');
-  const m = await freshMerchant(request);
-  await startFresh(page);
-  await reachLogin(page);
-  await logIn(page, m.mobile, PASSWORD);
+  await startLoggedIn(page, request);
 
   // the questions: first tab chosen, every answer closed
   await tap(win(page, 'home/main'), '常见问题');

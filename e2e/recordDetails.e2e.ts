@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PASSWORD, audit, expect, freshMerchant, logIn, openScreen, reachLogin, shots, startFresh, test, win } from './support';
+import { audit, expect, openScreen, shots, startLoggedIn, test, win } from './support';
 
 /** The first rows of a record list, asked the way the list screens ask. */
 async function firstRows(page: Page, tradetype: number): Promise<Record<string, unknown>[]> {
@@ -11,10 +11,7 @@ async function firstRows(page: Page, tradetype: number): Promise<Record<string, 
 
 test('record details: a collection, a product order, a settlement and a profit-share withdrawal', async ({ page, request }) => {
   const shot = shots('record-details');
-  const m = await freshMerchant(request);
-  await startFresh(page);
-  await reachLogin(page);
-  await logIn(page, m.mobile, PASSWORD);
+  await startLoggedIn(page, request);
 
   const [collection] = await firstRows(page, 0);
   await openScreen(page, 'examples/tradDetail', { query: { RechargeID: collection.RechargeID }, animation: 'pop-in' });

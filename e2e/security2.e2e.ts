@@ -1,7 +1,7 @@
 // The password settings against the sandbox: the login password changed and used, the payment
 // password changed and recovered by SMS code, each proved by a withdrawal.
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, PASSWORD, answer, audit, canaryHits, dialog, expect, expectToast, fill, freshMerchant, latestCode, logIn, logOut, onDashboard, openScreen, reachLogin, shots, startFresh, tap, test, win, windowIds } from './support';
+import { ACCOUNTS, PASSWORD, answer, audit, canaryHits, dialog, expect, expectToast, fill, freshMerchant, latestCode, logIn, logOut, onDashboard, openScreen, reachLogin, shots, startFresh, startLoggedIn, tap, test, win, windowIds } from './support';
 
 const PAY_PASSWORD = '123456';
 
@@ -94,10 +94,7 @@ test('the login password changed: the old one refused, the new one logs in', asy
 test('the payment password changed: a withdrawal refuses the old one and takes the new', async ({ page, request }) => {
   const shot = shots('32-pay-password');
   const NEW = '246813';
-  const m = await freshMerchant(request, { like: ACCOUNTS.approved2 });
-  await startFresh(page);
-  await reachLogin(page);
-  await logIn(page, m.mobile, PASSWORD);
+  await startLoggedIn(page, request, { like: ACCOUNTS.approved2 });
 
   const safety = await openSafetySet(page);
   await tap(safety, '密码修改');

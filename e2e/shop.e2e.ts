@@ -1,6 +1,6 @@
 import type { FileChooser, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { PASSWORD, answer, consoleGet, consolePost, dialog, expect, expectToast, fill, freshMerchant, logIn, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { answer, consoleGet, consolePost, dialog, expect, expectToast, fill, shots, startLoggedIn, tap, test, win } from './support';
 
 const NO_SHOP = '暂无微店先编辑微店';
 const SHOP_NAME = '小王的茶叶铺';
@@ -53,10 +53,7 @@ async function expectDrawn(img: Locator, src: RegExp): Promise<void> {
 test('micro shop: no shop yet, both refusals, an icon from the chooser, a product added, repriced and deleted', async ({ page, request }) => {
   const shot = shots('shop');
   // a copy of 13800000002, who has no shop and no products in the seed
-  const m = await freshMerchant(request, { like: '13800000002' });
-  await startFresh(page);
-  await reachLogin(page);
-  await logIn(page, m.mobile, PASSWORD);
+  const m = await startLoggedIn(page, request, { like: '13800000002' });
   expect((await consoleGet<Network>(request, `network?mobile=${m.mobile}`)).shop).toBeNull();
 
   // the workbench tile opens the shop; its link line waits for the link refresh, however late

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { PASSWORD, audit, child, consoleGet, expect, freshMerchant, logIn, reachLogin, shots, startFresh, swipe, tap, test, win } from './support';
+import { audit, child, consoleGet, expect, shots, startLoggedIn, swipe, tap, test, win } from './support';
 
 // the sandbox's page size
 const PAGE = 20;
@@ -44,10 +44,7 @@ async function recordsOf(page: Page, mobile: string): Promise<MerchantRecords> {
 
 test('statements: the account and profit-share balances page by page, a pull-down, a balance of 4.35', async ({ page, request }) => {
   const shot = shots('statements');
-  const m = await freshMerchant(request);
-  await startFresh(page);
-  await reachLogin(page);
-  await logIn(page, m.mobile, PASSWORD);
+  const m = await startLoggedIn(page, request);
   const figures = await recordsOf(page, m.mobile);
   expect(figures.accountBookings).toBeGreaterThan(2 * PAGE);
 
@@ -130,10 +127,7 @@ test('statements: the account and profit-share balances page by page, a pull-dow
 
 test('product trade records: the tile lists the orders to their end, a row opens its order panel', async ({ page, request }) => {
   const shot = shots('trade-records');
-  const m = await freshMerchant(request);
-  await startFresh(page);
-  await reachLogin(page);
-  await logIn(page, m.mobile, PASSWORD);
+  const m = await startLoggedIn(page, request);
   const { orders } = await recordsOf(page, m.mobile);
   expect(orders).toBeGreaterThan(PAGE);
 

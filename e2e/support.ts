@@ -387,6 +387,15 @@ export async function logIn(page: Page, mobile: string, password: string, opts: 
   if (!opts.keepAnnouncement) await closeAnnouncement(page);
 }
 
+/** A merchant of the journey's own (`freshMerchant`), logged in on a fresh start. */
+export async function startLoggedIn(page: Page, request: APIRequestContext, options: Parameters<typeof freshMerchant>[1] = {}): Promise<Merchant> {
+  const merchant = await freshMerchant(request, options);
+  await startFresh(page);
+  await reachLogin(page);
+  await logIn(page, merchant.mobile, PASSWORD);
+  return merchant;
+}
+
 // ---- pictures the merchant picks ----
 
 /** A JPEG drawn by the page: a coloured field with a label, as a phone photo stands in. */

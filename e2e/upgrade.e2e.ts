@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { PASSWORD, answer, audit, canaryHits, consolePost, dialog, expect, expectToast, freshMerchant, latestCode, logIn, reachLogin, shots, startFresh, tap, test, win } from './support';
+import { answer, audit, canaryHits, consolePost, dialog, expect, expectToast, latestCode, shots, startLoggedIn, tap, test, win } from './support';
 
 const UPGRADE = '我要升级(需要支付:198元)';
 
@@ -27,10 +27,7 @@ test('a primary merchant upgrades by credit card, then by the hosted debit page,
   const shot = shots('15-upgrade');
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-  const merchant = await freshMerchant(request, { level: 4 });
-  await startFresh(page);
-  await reachLogin(page);
-  await logIn(page, merchant.mobile, PASSWORD);
+  const merchant = await startLoggedIn(page, request, { level: 4 });
 
   // the screen as a primary merchant sees it, the tickers on the sandbox's notices
   let screen = await openUpgrade(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PASSWORD, audit, child, expect, freshMerchant, logIn, pay, reachLogin, shots, spoken, startFresh, tap, test, win } from './support';
+import { audit, child, expect, pay, shots, spoken, startLoggedIn, tap, test, win } from './support';
 
 /** The next arrival poll whose reply reports money. */
 function arrivalReported(page: Page) {
@@ -15,10 +15,7 @@ function arrivalReported(page: Page) {
 
 test('a payment is announced within one poll; "关闭" silences the next one and "开启" brings them back', async ({ page, request }) => {
   const shot = shots('03-voice');
-  const merchant = await freshMerchant(request);
-  await startFresh(page);
-  await reachLogin(page);
-  await logIn(page, merchant.mobile, PASSWORD);
+  const merchant = await startLoggedIn(page, request);
   expect(await spoken(page)).toEqual([]);
 
   await pay(request, merchant.mobile, 128.5);
