@@ -11,6 +11,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Ctx } from './appContext';
+import { clientFiles } from './clientFiles';
 import { crossSiteGuard } from './crossSite';
 import { openDatabase } from './db/schema';
 import { seedRecords } from './db/recordSeed';
@@ -192,7 +193,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
   });
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: false });
+    await clientFiles(app, opts.distDir);
   }
 
   // Open event streams never end by themselves: end them first, or closing waits for the browser to leave.
