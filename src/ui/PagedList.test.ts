@@ -75,7 +75,32 @@ const HiddenTab = defineComponent({
   },
 });
 
+// Rows that are buttons, as the record lists lay them, reporting the row chosen.
+const chosenRows: number[] = [];
+const ChoosingList = defineComponent({
+  setup() {
+    return () =>
+      h('div', { class: 'screen' }, [
+        h(
+          PagedList<Row>,
+          {
+            operation: op(OP),
+            timing: { pullUpDelayMs: 500, pullDownDelayMs: 500 },
+            onChoose: (row: Row) => chosenRows.push(row.RechargeID),
+          },
+          {
+            row: ({ row }: { row: Row }) => [
+              h('button', { type: 'button', class: 'row' }, [h('span', `记录${row.RechargeID}`), h('span', '成功')]),
+              h('small', { class: 'note' }, `备注${row.RechargeID}`),
+            ],
+          },
+        ),
+      ]);
+  },
+});
+
 const fixtures = {
+  'test/choosing': ChoosingList,
   'test/records': RecordList,
   'test/statement': Statement,
   'test/segments': Segments,
@@ -330,5 +355,29 @@ describe('paged list', () => {
     // the same element: page 1's block was kept, not patched anew
     expect(document.querySelector('[data-window="list"] .row')).toBe(firstRow);
     expect(document.querySelectorAll('[data-window="list"] .paged-list-page')).toHaveLength(2);
+  });
+
+  it('reports the row whose button was tapped through one listener for the whole list', async () => {
+    chosenRows.length = 0;
+    let end = false;
+    layout(() => end);
+    const app = await openList('test/choosing', pages(3));
+    await app.advance(1500);
+    // a page appended adds rows, never a click listener of their own
+    const adding = vi.spyOn(EventTarget.prototype, 'addEventListener');
+    end = true;
+    await scrollToEnd(app);
+    end = false;
+    await app.advance(500);
+    expect(document.querySelectorAll('[data-window="list"] button.row')).toHaveLength(6);
+    expect(adding.mock.calls.filter(([type]) => type === 'click')).toEqual([]);
+
+    const list = document.querySelector('[data-window="list"]')!;
+    const inside = (text: string) => [...list.querySelectorAll('span, small')].find((e) => e.textContent === text) as HTMLElement;
+    inside('记录5').click();
+    inside('记录2').parentElement!.click();
+    // beside the button, not on it
+    inside('备注4').click();
+    expect(chosenRows).toEqual([5, 2]);
   });
 });
