@@ -6,6 +6,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { launchShell } from './build/launchShell.ts';
 import { vantIconFont } from './build/vantIconFont.ts';
 
+const FIRST_SCREEN = /(^|\/)(index|tabs)-[\w-]+\.js$/;
+
 export default defineConfig({
   // Relative asset paths: dist/ works from any origin and any folder.
   base: './',
@@ -13,8 +15,14 @@ export default defineConfig({
   // Every component here and in Vant is written with setup(): the options API is left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // No preload lists in the entry: each screen added would make it heavier. A screen fetches
-  // the pieces it shares with others when it is first opened.
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600, modulePreload: false },
+  // A screen's whole chunk graph is fetched in one wave when it is opened (or warmed): the
+  // directory's loaders carry their preload lists. The first screen's chunks (the entry, the
+  // launch tabs) carry none: each screen added would make the start heavier.
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostId }) => (FIRST_SCREEN.test(hostId) ? [] : deps) },
+  },
   server: { port: 5173 },
 });

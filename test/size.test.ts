@@ -121,4 +121,24 @@ describe('first screen weight', () => {
     expect(w.files.filter((f) => /sanitize|vantDialogs|AnnouncementPopup/.test(f))).toEqual([]);
     expect(entry.includes('van-dialog')).toBe(false);
   });
+
+  it("names a screen's whole chunk graph where the directory loads it, and none in the first screen's chunks", () => {
+    const manifest = JSON.parse(file('.vite/manifest.json').toString('utf8')) as Manifest;
+    const graph = (key: string, into = new Set<string>()): Set<string> => {
+      const c = manifest[key];
+      if (!c || into.has(c.file)) return into;
+      into.add(c.file);
+      for (const css of c.css ?? []) into.add(css);
+      for (const i of c.imports ?? []) if (manifest[i]?.file !== manifest['index.html'].file) graph(i, into);
+      return into;
+    };
+    const named = (chunk: string) => file(chunk).toString('utf8');
+    // the cashier, its card overlay and all they share: one wave at the tap
+    const cashier = [...graph('src/screens/collection/Cashier.vue')];
+    expect(cashier.some((f) => /CardOverlay-[\w-]+\.js$/.test(f))).toBe(true);
+    const directory = named(manifest['src/screens/directory.ts'].file);
+    expect(cashier.filter((f) => !directory.includes(`./${f.replace(/^assets\//, '')}`))).toEqual([]);
+    // the start's own chunks carry no screen's list
+    for (const chunk of firstScreen().files.filter((f) => f.endsWith('.js'))) expect(named(chunk).includes('CardOverlay-'), chunk).toBe(false);
+  });
 });
