@@ -16,6 +16,7 @@ import { heading, kb, line, mb, ms, over, signed, summary, table, type Row } fro
 import { measureSizes, type SizeResult } from './size';
 import { measureStart, type StartResult, type StartSeries } from './start';
 import { measureTti, CPU_SLOWDOWN, RUNS, type TtiResult } from './tti';
+import { measureCashierTap, ROUND_TRIP_MS, type TapResult } from './tap';
 
 const JS_BUDGET = 70 * 1024;
 const CSS_BUDGET = 35 * 1024;
@@ -304,8 +305,24 @@ function reportKeypad(r: KeypadResult): void {
   rows.push({ figure: `Keypad press to paint, ${CPU_SLOWDOWN}x CPU (median)`, measured: ms(r.median), budget: `≤ ${ms(KEYPAD_BUDGET_MS)}`, status: ok(r.median <= KEYPAD_BUDGET_MS) });
 }
 
-// `npm run bench -- tti hour` measures only the sections named (size, tti, hour, cycles, keypad, list, content).
-const SECTIONS = ['size', 'tti', 'hour', 'cycles', 'keypad', 'list', 'content'] as const;
+function reportTap(r: TapResult): void {
+  const m = r.medians;
+  line('From the tap (a click on the tile) to the first frame in which a key of the keypad takes a finger.');
+  line(`  first tap        ${r.first.map((x) => x.usable.toFixed(0)).join(' ')} ms, median ${ms(m.first)}`);
+  line(`  reopened         ${r.reopened.map((x) => x.usable.toFixed(0)).join(' ')} ms, median ${ms(m.reopened)} (everything loaded: the floor)`);
+  line(`  over ${ROUND_TRIP_MS} ms trips  ${r.slow.map((x) => x.usable.toFixed(0)).join(' ')} ms, median ${ms(m.slow)}; code files ${m.slowFiles} in ${m.slowWaves} wave(s)`);
+  const ratio = m.first / m.reopened;
+  rows.push({ figure: `Cashier tap to keypad, ${CPU_SLOWDOWN}x CPU (vs reopened)`, measured: `${ms(m.first)} vs ${ms(m.reopened)} = ${ratio.toFixed(2)}x`, budget: 'goal ≤ 2x', status: ratio <= 2 ? 'OK' : 'OVER' });
+  rows.push({
+    figure: `Cashier tap over ${ROUND_TRIP_MS} ms trips: code waves`,
+    measured: `${ms(m.slow)}, ${m.slowWaves} wave(s) of code`,
+    budget: 'goal 0 waves',
+    status: m.slowWaves === 0 ? 'OK' : 'OVER',
+  });
+}
+
+// `npm run bench -- tti hour` measures only the sections named (size, tti, tap, hour, cycles, keypad, list, content).
+const SECTIONS = ['size', 'tti', 'tap', 'hour', 'cycles', 'keypad', 'list', 'content'] as const;
 const asked = process.argv.slice(2).filter((a) => (SECTIONS as readonly string[]).includes(a));
 const wanted = (s: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(s);
 
@@ -367,6 +384,15 @@ async function main(): Promise<void> {
         reportScreenTti(await measureScreenTti(browser, origin));
       } catch (e) {
         fail('Dashboard open to interactive', e);
+      }
+    }
+
+    if (wanted('tap')) {
+      heading(`2d. The tap on "收银台" once the start is over, ${CPU_SLOWDOWN}x CPU slowdown`);
+      try {
+        reportTap(await measureCashierTap(browser, origin));
+      } catch (e) {
+        fail('Tap on the cashier', e);
       }
     }
 
