@@ -5,13 +5,14 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { launchShell } from './build/launchShell.ts';
 import { vantIconFont } from './build/vantIconFont.ts';
+import { minifyPublicScripts } from './build/minifyPublicScripts.ts';
 
 const FIRST_SCREEN = /(^|\/)(index|tabs)-[\w-]+\.js$/;
 
 export default defineConfig({
   // Relative asset paths: dist/ works from any origin and any folder.
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), launchShell()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont(), launchShell(), minifyPublicScripts(['early-taps.js'])],
   // Every component here and in Vant is written with setup(): the options API is left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

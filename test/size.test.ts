@@ -14,8 +14,13 @@ const KB = 1024;
 const JS_BUDGET = 70 * KB;
 const CSS_BUDGET = 35 * KB;
 // A new screen goes into a chunk of its own, so the entry only ever shrinks: lower this when it does.
-// Measured with the chunks' file-name hashes blanked.
-const ENTRY_JS_CEILING = 46_099;
+// Measured with the chunks' file-name hashes blanked. (46,099 until the start warmed the screens one
+// tap away, 20 B, paid for many times over by the minified early-taps script below.)
+const ENTRY_JS_CEILING = 46_119;
+// What the start itself fetches, scripts and style sheets (see firstScreen), file names and all:
+// it must not grow either (50,344 B of script before the early-taps script was minified).
+const FIRST_SCREEN_JS_CEILING = 49_990;
+const FIRST_SCREEN_CSS_CEILING = 2_774;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let out = '';
@@ -101,6 +106,15 @@ describe('first screen weight', () => {
     const listed = `counted: ${w.files.join(', ')}`;
     expect(w.js, `first-screen JS ${(w.js / KB).toFixed(1)} KB; ${listed}`).toBeLessThanOrEqual(JS_BUDGET);
     expect(w.css, `first-screen CSS ${(w.css / KB).toFixed(1)} KB; ${listed}`).toBeLessThanOrEqual(CSS_BUDGET);
+  });
+
+  it(`never grows past ${FIRST_SCREEN_JS_CEILING} B of script and ${FIRST_SCREEN_CSS_CEILING} B of style`, () => {
+    const w = firstScreen();
+    expect(w.js, w.files.join(', ')).toBeLessThanOrEqual(FIRST_SCREEN_JS_CEILING);
+    expect(w.css, w.files.join(', ')).toBeLessThanOrEqual(FIRST_SCREEN_CSS_CEILING);
+    // the early-taps script is written with its comments and served minified
+    const source = readFileSync(join(root, 'public/early-taps.js'), 'utf8');
+    expect(gz(file('early-taps.js'))).toBeLessThan(gz(source) * 0.7);
   });
 
   it(`keeps the entry chunk within ${ENTRY_JS_CEILING} B (gzip)`, () => {

@@ -24,9 +24,9 @@ function loadDirectory(): Promise<Record<string, Loader>> {
   return directory;
 }
 
-/** Fetches the directory: when the start is over, before anyone opens a screen from it. */
+/** Fetches the directory when the start is over, before anyone opens a screen from it; then the screens one tap away. */
 export function preloadScreenLists(): Promise<unknown> {
-  return loadDirectory();
+  return import('./directory').then((m) => m.warmOneTap());
 }
 
 export const screens = {
