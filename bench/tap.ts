@@ -45,7 +45,7 @@ function tapToKeypad(page: Page): Promise<number> {
 }
 
 /** Counts the code fetched from now on, and how many waves one after another it took. */
-function watchCode(page: Page): () => { files: number; waves: number } {
+function watchCode(page: Page): () => { codeFiles: number; codeWaves: number } {
   const spans: { start: number; end: number }[] = [];
   const open = new Map<unknown, { start: number; end: number }>();
   const isCode = (url: string) => /\/assets\/[^/?]+\.(js|css)(\?|$)/.test(url);
@@ -71,7 +71,7 @@ function watchCode(page: Page): () => { files: number; waves: number } {
         end = s.end;
       } else end = Math.max(end, s.end);
     }
-    return { files: spans.length, waves };
+    return { codeFiles: spans.length, codeWaves: waves };
   };
 }
 
@@ -91,14 +91,14 @@ async function oneRun(browser: Browser, origin: string, latency: number): Promis
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const code = watchCode(page);
     const usable = await tapToKeypad(page);
-    const first = { usable, ...((c) => ({ codeFiles: c.files, codeWaves: c.waves }))(code()) };
+    const first = { usable, ...code() };
     await sleep(latency ? 4 * latency : 300);
     await page.evaluate(() => (window as unknown as { __quenda: { close(id: string): void } }).__quenda.close('myReceivables'));
     await page.locator('[data-window="myReceivables"]').waitFor({ state: 'detached' });
     await sleep(300);
     const again = watchCode(page);
     const reopenedAt = await tapToKeypad(page);
-    const reopened = { usable: reopenedAt, ...((c) => ({ codeFiles: c.files, codeWaves: c.waves }))(again()) };
+    const reopened = { usable: reopenedAt, ...again() };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { first, reopened };
   } finally {

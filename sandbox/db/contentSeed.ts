@@ -4,7 +4,7 @@
 import { recordCode } from '../recordCode';
 import { hashSecret } from '../security';
 import type { Db } from './schema';
-import { DEMO_PAY_PASSWORD } from './recordSeed';
+import { demoPayPasswordHash } from './recordSeed';
 import { DEMO_PASSWORD } from './seed';
 
 const DAY = 24 * 3600 * 1000;
@@ -132,14 +132,14 @@ const PRODUCTS = [
   ['护手霜礼盒', '0.01', 1000, '活动价，每人限购一件。'],
 ];
 
-let recruitHash: Promise<string> | undefined;
-/** The demo password's hash, made once: seeded and console-made recruits can log in with it. */
-export function recruitPasswordHash(): Promise<string> {
-  recruitHash ??= hashSecret(DEMO_PASSWORD);
-  return recruitHash;
+let loginHash: Promise<string> | undefined;
+/** The demo password's hash, made once: seeded, console-made and factory-made merchants log in with it. */
+export function demoPasswordHash(): Promise<string> {
+  loginHash ??= hashSecret(DEMO_PASSWORD);
+  return loginHash;
 }
 
-const idOfMobile = (db: Db, mobile: string) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id;
+export const idOfMobile = (db: Db, mobile: string) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id;
 
 /** Collections of a recruit, so that the lists have turnover to show. */
 function giveTrades(db: Db, userId: number, trades: number, now: number, k: number): void {
@@ -155,19 +155,13 @@ function giveTrades(db: Db, userId: number, trades: number, now: number, k: numb
 export async function seedContent(db: Db, now: number): Promise<void> {
   const owner = idOfMobile(db, NETWORK_OWNER);
   const missing = owner === undefined ? [] : [...DIRECT_RECRUITS, ...INDIRECT_RECRUITS].filter((r) => idOfMobile(db, r.mobile) === undefined);
-  const hash = missing.length ? await recruitPasswordHash() : '';
-  // approved recruits hold the initial payment password, as their reviews would have sent it
-  const payHash = missing.some((r) => r.status === 1) ? await hashSecret(DEMO_PAY_PASSWORD) : null;
+  const hashes = missing.length ? { login: await demoPasswordHash(), pay: await demoPayPasswordHash() } : null;
 
   db.transaction(() => {
-    const insertUser = db.prepare(`INSERT INTO users (mobile, password_hash, pay_password_hash, true_name, head_img, status, level, recommender_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     [...DIRECT_RECRUITS, ...INDIRECT_RECRUITS].forEach((r, k) => {
-      if (!missing.includes(r)) return;
+      if (!hashes || !missing.includes(r)) return;
       const recommender = r.recommender ? idOfMobile(db, r.recommender) : owner;
-      if (recommender === undefined) return;
-      const id = Number(insertUser.run(r.mobile, hash, r.status === 1 ? payHash : null, r.name, r.headImg, r.status, r.level, recommender, now - 60 * DAY + k * DAY).lastInsertRowid);
-      giveTrades(db, id, r.trades, now, k);
+      if (recommender !== undefined) addRecruit(db, r, k, r.mobile, recommender, hashes, now);
     });
 
     const hasNotice = db.prepare('SELECT 1 FROM notices WHERE title = ?');
@@ -207,19 +201,32 @@ export async function seedContent(db: Db, now: number): Promise<void> {
  * The seeded network of the network owner, under `ownerId`: the same recruits two levels deep, each
  * on a number of its own. Returns each seeded recruit's number with the number of his copy.
  */
-export function giveDemoNetwork(db: Db, ownerId: number, now: number, hashes: { login: string; pay: string }, nextNumber: () => string): Record<string, string> {
-  const insertUser = db.prepare(`INSERT INTO users (mobile, password_hash, pay_password_hash, true_name, head_img, status, level, recommender_id, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+export function giveDemoNetwork(db: Db, ownerId: number, now: number, hashes: PasswordHashes, nextNumber: () => string): Record<string, string> {
   const numbers: Record<string, string> = {};
   const ids: Record<string, number> = {};
   [...DIRECT_RECRUITS, ...INDIRECT_RECRUITS].forEach((r, k) => {
-    const mobile = nextNumber();
-    numbers[r.mobile] = mobile;
-    const recommender = r.recommender ? ids[r.recommender] : ownerId;
-    ids[r.mobile] = Number(insertUser.run(mobile, hashes.login, r.status === 1 ? hashes.pay : null, r.name, r.headImg, r.status, r.level, recommender, now - 60 * DAY + k * DAY).lastInsertRowid);
-    giveTrades(db, ids[r.mobile], r.trades, now, k);
+    numbers[r.mobile] = nextNumber();
+    ids[r.mobile] = addRecruit(db, r, k, numbers[r.mobile], r.recommender ? ids[r.recommender] : ownerId, hashes, now);
   });
   return numbers;
+}
+
+interface PasswordHashes {
+  login: string;
+  pay: string;
+}
+
+/** The k-th seeded recruit on `mobile`, under `recommender`, with his turnover; his new id. */
+function addRecruit(db: Db, r: Recruit, k: number, mobile: string, recommender: number, hashes: PasswordHashes, now: number): number {
+  // approved recruits hold the initial payment password, as their reviews would have sent it
+  const id = Number(
+    db
+      .prepare(`INSERT INTO users (mobile, password_hash, pay_password_hash, true_name, head_img, status, level, recommender_id, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(mobile, hashes.login, r.status === 1 ? hashes.pay : null, r.name, r.headImg, r.status, r.level, recommender, now - 60 * DAY + k * DAY).lastInsertRowid,
+  );
+  giveTrades(db, id, r.trades, now, k);
+  return id;
 }
 
 /** Which of the seeded notices (by their place in the seed) a demo merchant has read. */

@@ -1,11 +1,10 @@
 // A test factory: a new merchant made as the seed made one of the approved demo merchants, so a
 // journey can change money, cards, passwords or levels without another journey seeing it.
 import type { CardCipher } from '../security';
-import { hashSecret } from '../security';
-import { NETWORK_OWNER, giveDemoContent, giveDemoNetwork } from './contentSeed';
-import { DEMO_PAY_PASSWORD, DEMO_SETTLEMENT_CARDS, PLANS, giveCard, seedUser, type UserBits } from './recordSeed';
+import { NETWORK_OWNER, demoPasswordHash, giveDemoContent, giveDemoNetwork, idOfMobile } from './contentSeed';
+import { DEMO_SETTLEMENT_CARDS, PLANS, demoPayPasswordHash, giveCard, seedUser, type UserBits } from './recordSeed';
 import type { Db } from './schema';
-import { COMPANY_NAME, UNBOUND_DEMO_MOBILE, approvedDemoUser, demoPasswordHash, giveDemoCards, giveDemoExtras } from './seed';
+import { COMPANY_NAME, UNBOUND_DEMO_MOBILE, approvedDemoUser, giveDemoCards, giveDemoExtras } from './seed';
 
 export interface FreshMerchant {
   mobile: string;
@@ -28,8 +27,6 @@ export interface FreshOptions {
 const FRESH_NUMBERS_FROM = 13_700_000_001;
 const FRESH_NUMBERS_TO = 13_799_999_999;
 
-let payHash: Promise<string> | undefined;
-
 export class FactoryRefusal extends Error {}
 
 /**
@@ -43,9 +40,8 @@ export async function freshMerchant(db: Db, cards: CardCipher, now: number, { li
   if (!demo) throw new FactoryRefusal('like must be an approved demo merchant (13800000001 to 13800000004)');
   if (level !== undefined && ![1, 2, 3, 4].includes(level)) throw new FactoryRefusal('level must be 1, 2, 3 or 4');
   if (recruits && like !== NETWORK_OWNER) throw new FactoryRefusal(`only ${NETWORK_OWNER} has a seeded network to copy`);
-  const [hash, pay] = await Promise.all([demoPasswordHash(), (payHash ??= hashSecret(DEMO_PAY_PASSWORD))]);
-  const idOf = (mobile: string) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id;
-  const original = idOf(like);
+  const [hash, pay] = await Promise.all([demoPasswordHash(), demoPayPasswordHash()]);
+  const original = idOfMobile(db, like);
   if (original === undefined) throw new FactoryRefusal(`${like} is not in this sandbox`);
 
   return db.transaction(() => {
@@ -66,7 +62,7 @@ export async function freshMerchant(db: Db, cards: CardCipher, now: number, { li
            can_balance_fen, can_profit_balance_fen, created_at)
           VALUES (?, ?, ?, ?, ?, ?, '', ?, 1, ?, ?, ?, ?, ?)`)
         .run(mobile, hash, pay, demo.name, demo.identity, demo.email, COMPANY_NAME, made.level,
-          demo.recommender ? (idOf(demo.recommender) ?? null) : null, demo.balanceFen, demo.profitFen, now).lastInsertRowid,
+          demo.recommender ? (idOfMobile(db, demo.recommender) ?? null) : null, demo.balanceFen, demo.profitFen, now).lastInsertRowid,
     );
     if (like === UNBOUND_DEMO_MOBILE) db.prepare('UPDATE users SET bound_phone = NULL WHERE id = ?').run(id);
 

@@ -73,6 +73,11 @@ export interface UserBits {
 }
 
 let payHash: Promise<string> | undefined;
+/** The initial payment password's hash, made once (scrypt is slow on purpose). */
+export function demoPayPasswordHash(): Promise<string> {
+  payHash ??= hashSecret(DEMO_PAY_PASSWORD);
+  return payHash;
+}
 
 const hasReview = (db: Db, userId: number) =>
   (db.prepare('SELECT EXISTS (SELECT 1 FROM reviews WHERE user_id = ?) AS x').get(userId) as { x: number }).x === 1;
@@ -88,7 +93,7 @@ export async function seedRecords(db: Db, now: number, cards: CardCipher): Promi
   const demo = new Set(DEMO_ACCOUNTS.map((a) => a.mobile));
   const seededApproved = (u: UserBits) => u.status === 1 && !hasReview(db, u.id);
   const needPassword = users.filter((u) => !u.pay_password_hash && (demo.has(u.mobile) || seededApproved(u)));
-  const hash = needPassword.length ? await (payHash ??= hashSecret(DEMO_PAY_PASSWORD)) : '';
+  const hash = needPassword.length ? await demoPayPasswordHash() : '';
   db.transaction(() => {
     for (const u of needPassword) db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, u.id);
     // Once per data file: a number bound later from the console stays bound across restarts.

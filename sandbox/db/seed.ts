@@ -193,10 +193,6 @@ export function approvedDemoUser(mobile: string): Omit<DemoUser, 'role'> | undef
   return DEMO_USERS.find((u) => u.mobile === mobile && u.status === 1);
 }
 
-export function demoPasswordHash(): Promise<string> {
-  return demoPasswordHashes().then((h) => h[0]);
-}
-
 /**
  * What the main demo merchant has beside his records: the oldest of the first notices read, and a
  * T1 collection from yesterday, already announced, waiting for the morning's settlement.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../appContext';
-import { postPictures, recruitPasswordHash } from '../db/contentSeed';
+import { demoPasswordHash, postPictures } from '../db/contentSeed';
 import { LEVEL_NAMES, findUserByMobile } from '../users';
 import { bodyOf, fail, text } from './consoleHelpers';
 import { POST_PICTURE_FIELDS } from './content';
@@ -78,7 +78,7 @@ export function networkConsoleRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (level === null || !LEVEL_NAMES[level]) return fail(reply, 400, 'level must be 1, 2, 3 or 4');
     const status = wholeNumber(b.status, 1);
     if (status === null || ![0, -1, 1, 2].includes(status)) return fail(reply, 400, 'status must be 0, -1, 1 or 2');
-    const hash = await recruitPasswordHash();
+    const hash = await demoPasswordHash();
     const now = ctx.now();
     const taken = ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?');
     const insert = ctx.db.prepare(`INSERT INTO users (mobile, password_hash, true_name, status, level, recommender_id, created_at)

@@ -20,11 +20,20 @@ function folders(dir: string, under = ''): string[] {
     .flatMap((e) => [`${under}${e.name}/`, ...folders(dir, `${under}${e.name}/`)]);
 }
 
-function fileNames(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? (/^[._]|^node_modules$/.test(e.name) ? [] : fileNames(join(dir, e.name))) : [e.name],
-  );
+interface Found { folder: string; names: string[] }
+
+/** Every folder from dir down with the names of its files (tool folders left out). */
+function foldersWithFiles(dir: string): Found[] {
+  const entries = readdirSync(dir, { withFileTypes: true });
+  return [
+    { folder: dir, names: entries.filter((e) => e.isFile()).map((e) => e.name) },
+    ...entries
+      .filter((e) => e.isDirectory() && !/^[._]|^node_modules$/.test(e.name))
+      .flatMap((e) => foldersWithFiles(join(dir, e.name))),
+  ];
 }
+
+const fileNames = (dir: string) => foldersWithFiles(dir).flatMap((f) => f.names);
 
 /** The folder table: rows whose first cell is a folder in code. */
 function tableFolders(markdown: string): string[] {
@@ -71,17 +80,6 @@ describe('the screens guide', () => {
   });
 });
 
-interface Found { folder: string; names: string[] }
-
-function foldersWithFiles(dir: string): Found[] {
-  const entries = readdirSync(dir, { withFileTypes: true });
-  return [
-    { folder: dir, names: entries.filter((e) => e.isFile()).map((e) => e.name) },
-    ...entries
-      .filter((e) => e.isDirectory() && !/^[._]|^node_modules$/.test(e.name))
-      .flatMap((e) => foldersWithFiles(join(dir, e.name))),
-  ];
-}
 
 /** What is wrong with a test file's name among its folder's files, or '' when nothing is. */
 function testNameFault(name: string, siblings: string[], source: string): string {

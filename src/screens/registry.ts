@@ -26,6 +26,7 @@ function loadDirectory(): Promise<Record<string, Loader>> {
 
 /** Fetches the directory when the start is over, before anyone opens a screen from it; then the screens one tap away. */
 export function preloadScreenLists(): Promise<unknown> {
+  // the same module loadDirectory() takes (the browser fetches it once); its memo would cost the entry more bytes
   return import('./directory').then((m) => m.warmOneTap());
 }
 
